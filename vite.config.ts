@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Ionic's per-component modules declare no side effects only in a nested
+// package.json the bundler ignores; without this rule every component ships.
+const sinEfectosIonic = (id: string): boolean | undefined =>
+  id.includes('/@ionic/core/components/') ? false : undefined;
+
+export default defineConfig({
+  plugins: [react()],
+  base: '/',
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => sinEfectosIonic(id) ?? true,
+      },
+    },
+  },
+  server: { host: '127.0.0.1' },
+});
