@@ -1,0 +1,96 @@
+// Stand-in for the cloud file store, in the storage service's own address form:
+//   upload:   POST /v0/b/<bucket>/o?name=<encoded path>   (body: the raw bytes)
+//   download: GET  /v0/b/<bucket>/o/<encoded path>?alt=media
+// Objects live in memory for one run; a reset of the stand-in empties the store.
+import { randomUUID } from 'node:crypto';
+
+export const CARPETAS = ['uss/', 'compra/', 'despacho/', 'viaje/'];
+const PREFIJO = '/v0/b/';
+const TIPOS_ADMITIDOS = /^(image\/[\w.+-]+|audio\/[\w.+-]+|application\/octet-stream)$/i;
+const BUCKET_VALIDO = /^[a-z0-9][a-z0-9._-]{1,220}$/;
+
+/** True for a name inside one of the app's folders, with no way out of it. */
+export function nombreValido(nombre) {
+  if (typeof nombre !== 'string' || nombre.length === 0 || nombre.length > 512) return false;
+  // Control characters and backslashes have no place in the app's names.
+  for (const c of nombre) {
+    const n = c.charCodeAt(0);
+    if (n < 0x20 || n === 0x7f || c === '\\') return false;
+  }
+  const partes = nombre.split('/');
+  if (partes.some((p) => p === '' || p === '.' || p === '..')) return false;
+  return CARPETAS.some((c) => nombre.startsWith(c));
+}
+
+const tipoBase = (tipo) => String(tipo ?? '').split(';')[0].trim().toLowerCase();
+
+const rechazo = (reply, status, error) => reply.code(status).type('application/json').send({ error: { code: status, message: error } });
+
+export default function registrar(api) {
+  /** "<bucket>/<name>" -> {bucket, nombre, tipo, datos, token} */
+  let objetos = new Map();
+  api.estado.alReiniciar((estado) => {
+    objetos = new Map();
+    // What tests may read back through the control API (no bytes).
+    estado.extra.almacen = [];
+  });
+
+  const anotar = (o) => {
+    const lista = api.estado.extra.almacen ?? (api.estado.extra.almacen = []);
+    lista.push({ bucket: o.bucket, nombre: o.nombre, tipo: o.tipo, bytes: o.datos.length });
+  };
+
+  // Scoped plugin: the raw-bytes parser applies to these routes only.
+  return api.app.register(async (f) => {
+    f.addContentTypeParser(TIPOS_ADMITIDOS, { parseAs: 'buffer' }, (_req, cuerpo, hecho) => hecho(null, cuerpo));
+    f.setErrorHandler((err, _req, reply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      return rechazo(reply, status, status === 415 ? 'Tipo de contenido no admitido' : err.message);
+    });
+
+    f.post(PREFIJO + ':bucket/o', async (req, reply) => {
+      const { bucket } = req.params;
+      if (!BUCKET_VALIDO.test(bucket)) return rechazo(reply, 400, 'Bucket no válido');
+      const nombre = req.query?.name;
+      if (!nombreValido(nombre)) return rechazo(reply, 400, 'Ruta no permitida: solo uss/, compra/, despacho/ y viaje/');
+      const tipo = tipoBase(req.headers['content-type']);
+      if (!TIPOS_ADMITIDOS.test(tipo)) return rechazo(reply, 415, 'Tipo de contenido no admitido');
+      const datos = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      const objeto = { bucket, nombre, tipo, datos, token: randomUUID() };
+      objetos.set(`${bucket}/${nombre}`, objeto);
+      anotar(objeto);
+      return {
+        name: nombre,
+        bucket,
+        contentType: tipo,
+        size: String(datos.length),
+        downloadTokens: objeto.token,
+      };
+    });
+
+    f.get(PREFIJO + ':bucket/o/*', async (req, reply) => {
+      const { bucket } = req.params;
+      const url = new URL(req.url, 'http://x');
+      const inicio = `${PREFIJO}${bucket}/o/`;
+      // The object name stays percent-encoded in the raw path; decode it once here.
+      const crudo = url.pathname.startsWith(inicio) ? url.pathname.slice(inicio.length) : '';
+      let nombre;
+      try {
+        nombre = decodeURIComponent(crudo);
+      } catch {
+        return rechazo(reply, 400, 'Ruta mal codificada');
+      }
+      if (!nombreValido(nombre)) return rechazo(reply, 400, 'Ruta no permitida');
+      if (url.searchParams.get('alt') !== 'media') return rechazo(reply, 400, 'Falta alt=media');
+      const objeto = objetos.get(`${bucket}/${nombre}`);
+      if (!objeto) return rechazo(reply, 404, 'No encontrado');
+      // Uploads are served on the app's own origin: never let one run as a page.
+      return reply
+        .header('Content-Type', objeto.tipo)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'private, max-age=3600')
+        .send(objeto.datos);
+    });
+  });
+}
