@@ -1,18 +1,31 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { NavegacionService, type TablaRutas } from './utils/navegacion';
+import { PilaNavegacion } from './vistas/pila_navegacion';
+
+function PaginaInicio() {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Tervo</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>Bienvenido a Tervo</p>
+      </IonContent>
+    </>
+  );
+}
+
+const rutas: TablaRutas = {
+  inicio: () => <PaginaInicio />,
+};
 
 export function AppPrincipal() {
+  NavegacionService.instancia().registrarRutas(rutas);
   return (
     <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Tervo</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p>Bienvenido a Tervo</p>
-        </IonContent>
-      </IonPage>
+      <PilaNavegacion inicial="inicio" />
     </IonApp>
   );
 }
