@@ -1,0 +1,167 @@
+// Watches the device's connection and whether the operator's server answers,
+// for the connectivity banner: 1/0 on a stream plus a status line.
+import { Subject, type Observable } from 'rxjs';
+import { consultarTiposRed, escucharCambiosRed, type TipoRed } from '../plataforma/red';
+import { logTag } from './log';
+import { getJson } from './peticion';
+
+/** Text, Material Icons code point and colour (Material shade 500) of the banner. */
+export interface LineaEstadoRed {
+  readonly texto: string;
+  readonly icono: number;
+  readonly color: string;
+}
+
+const VERDE = '#4CAF50';
+const ROJO = '#F44336';
+const AMARILLO = '#FFEB3B';
+
+export const LINEAS_ESTADO_RED = {
+  movil: { texto: 'Conectado a red móvil', icono: 0xe4a2, color: VERDE },
+  wifi: { texto: 'Conectado a red wifi', icono: 0xe6e7, color: VERDE },
+  otra: { texto: 'Conectado', icono: 0xe424, color: VERDE },
+  sinInternet: { texto: 'Sin acceso a internet', icono: 0xe606, color: ROJO },
+  cambiaRed: { texto: 'Por favor cambia de red', icono: 0xe237, color: AMARILLO },
+  errorServidor: { texto: 'Error al verificar servidor', icono: 0xe237, color: AMARILLO },
+} as const satisfies Record<string, LineaEstadoRed>;
+
+const INTENTOS = 5;
+const ESPERA_POR_INTENTO_MS = 5_000;
+const TIEMPO_PING_MS = 15_000;
+
+export class EstadoRedService {
+  private static unica: EstadoRedService | undefined;
+
+  /** The process's one monitor; created, and watching, on first use. */
+  static instancia(): EstadoRedService {
+    if (!EstadoRedService.unica) {
+      EstadoRedService.unica = new EstadoRedService();
+      EstadoRedService.unica.iniciarMonitorRed();
+    }
+    return EstadoRedService.unica;
+  }
+
+  static reiniciarParaPruebas(): void {
+    EstadoRedService.unica?.detener();
+    EstadoRedService.unica = undefined;
+  }
+
+  private readonly controlador = new Subject<number>();
+  private ocupadoAhora = false;
+  private lineaActual: LineaEstadoRed = { texto: '', icono: 0, color: VERDE };
+  private quitarOyente: (() => void) | undefined;
+  private detenido = false;
+  private readonly reintentos = new Set<ReturnType<typeof setTimeout>>();
+
+  /** 1 the server answers, 0 a problem; no last value is kept. */
+  get stream(): Observable<number> {
+    return this.controlador.asObservable();
+  }
+
+  /** True while a server check runs. */
+  get ocupado(): boolean {
+    return this.ocupadoAhora;
+  }
+
+  get linea(): LineaEstadoRed {
+    return this.lineaActual;
+  }
+
+  get texto(): string {
+    return this.lineaActual.texto;
+  }
+
+  get icono(): number {
+    return this.lineaActual.icono;
+  }
+
+  get color(): string {
+    return this.lineaActual.color;
+  }
+
+  /** Follows connectivity changes and asks once for the current state. */
+  iniciarMonitorRed(): void {
+    escucharCambiosRed((tipos) => this.alReporte(tipos))
+      .then((quitar) => {
+        if (this.detenido) quitar();
+        else this.quitarOyente = quitar;
+      })
+      .catch((e: unknown) => logTag('EstadoRed', 'No se pudo escuchar la conectividad', e));
+    consultarTiposRed()
+      .then((tipos) => this.alReporte(tipos))
+      .catch((e: unknown) => logTag('EstadoRed', 'No se pudo leer la conectividad', e));
+  }
+
+  private alReporte(tipos: readonly TipoRed[]): void {
+    if (this.detenido) return;
+    this.aplicarTipoRed(tipos[0] ?? 'ninguna');
+  }
+
+  aplicarTipoRed(tipo: TipoRed): void {
+    switch (tipo) {
+      case 'movil':
+        this.lineaActual = LINEAS_ESTADO_RED.movil;
+        break;
+      case 'wifi':
+        this.lineaActual = LINEAS_ESTADO_RED.wifi;
+        break;
+      case 'ninguna':
+        this.lineaActual = LINEAS_ESTADO_RED.sinInternet;
+        this.controlador.next(0);
+        return;
+      default:
+        this.lineaActual = LINEAS_ESTADO_RED.otra;
+    }
+    void this.verificarServidor();
+  }
+
+  /** One check; a "no" is retried after intento × 5 s while intento < 5. */
+  async verificarServidor(intento = 1): Promise<void> {
+    if (this.ocupadoAhora) return;
+    this.ocupadoAhora = true;
+    let responde: boolean;
+    try {
+      responde = await this.pingServidor();
+    } catch (e) {
+      this.ocupadoAhora = false;
+      this.lineaActual = LINEAS_ESTADO_RED.errorServidor;
+      this.controlador.next(0);
+      logTag('EstadoRed', 'Error al verificar servidor', e);
+      return;
+    }
+    this.ocupadoAhora = false;
+    if (responde) {
+      this.controlador.next(1);
+      return;
+    }
+    this.lineaActual = LINEAS_ESTADO_RED.cambiaRed;
+    this.controlador.next(0);
+    if (intento < INTENTOS && !this.detenido) {
+      // A connectivity change meanwhile starts its own chain; this retry still
+      // runs and is skipped if a check is under way by then.
+      const t = setTimeout(() => {
+        this.reintentos.delete(t);
+        void this.verificarServidor(intento + 1);
+      }, intento * ESPERA_POR_INTENTO_MS);
+      this.reintentos.add(t);
+    }
+  }
+
+  /** GET of the API base address; only a JSON "status" that is exactly true counts. */
+  async pingServidor(): Promise<boolean> {
+    try {
+      const r = await getJson('', {}, { sesion: false, tiempoMs: TIEMPO_PING_MS });
+      return r.json.status === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private detener(): void {
+    this.detenido = true;
+    this.quitarOyente?.();
+    this.quitarOyente = undefined;
+    for (const t of this.reintentos) clearTimeout(t);
+    this.reintentos.clear();
+  }
+}
