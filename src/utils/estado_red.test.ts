@@ -152,7 +152,7 @@ describe('reintentos', () => {
     expect(getJsonMock).toHaveBeenCalledTimes(2);
   });
 
-  test('un cambio de red durante la espera empieza otra cadena; el reintento pendiente igual corre', async () => {
+  test('un cambio de red durante la espera cancela el reintento pendiente y empieza otra cadena', async () => {
     vi.useFakeTimers();
     const inicio = Date.now();
     const momentos: number[] = [];
@@ -164,10 +164,34 @@ describe('reintentos', () => {
     s.aplicarTipoRed('wifi');
     await vi.advanceTimersByTimeAsync(2_000);
     s.aplicarTipoRed('movil');
-    await vi.advanceTimersByTimeAsync(3_000);
-    // cadena A: 0 y 5 s; cadena B: 2 y 7 s
-    expect(momentos).toEqual([0, 2_000, 5_000]);
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect(momentos).toEqual([0, 2_000, 5_000, 7_000]);
+    await vi.advanceTimersByTimeAsync(6_000);
+    // chain A (0 s) is dropped; chain B runs at 2 s and 7 s
+    expect(momentos).toEqual([0, 2_000, 7_000]);
+  });
+
+  test('sin conexión tras un "no" del servidor: sigue "Sin acceso a internet" y no hay más verificaciones', async () => {
+    vi.useFakeTimers();
+    responder({ status: false });
+    const s = new EstadoRedService();
+    s.aplicarTipoRed('wifi');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(lineaDe(s)).toEqual(CAMBIA_RED);
+    s.aplicarTipoRed('ninguna');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(lineaDe(s)).toEqual(SIN_INTERNET);
+    expect(getJsonMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('una verificación en curso cuando se pierde la conexión no pisa "Sin acceso a internet"', async () => {
+    let soltar: (v: unknown) => void = () => undefined;
+    getJsonMock.mockImplementation(() => new Promise((r) => (soltar = r)));
+    const s = new EstadoRedService();
+    const valores = observar(s);
+    s.aplicarTipoRed('wifi');
+    s.aplicarTipoRed('ninguna');
+    soltar({ status: 200, json: { status: false }, texto: '' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lineaDe(s)).toEqual(SIN_INTERNET);
+    expect(valores).toEqual([0]);
   });
 });

@@ -52,6 +52,7 @@ export class EstadoRedService {
   private quitarOyente: (() => void) | undefined;
   private detenido = false;
   private readonly reintentos = new Set<ReturnType<typeof setTimeout>>();
+  private epoca = 0;
 
   /** 1 the server answers, 0 a problem; no last value is kept. */
   get stream(): Observable<number> {
@@ -98,6 +99,11 @@ export class EstadoRedService {
   }
 
   aplicarTipoRed(tipo: TipoRed): void {
+    // A new report supersedes any waiting retry, so an offline device keeps
+    // showing "Sin acceso a internet" instead of a stale server verdict.
+    for (const t of this.reintentos) clearTimeout(t);
+    this.reintentos.clear();
+    this.epoca += 1;
     switch (tipo) {
       case 'movil':
         this.lineaActual = LINEAS_ESTADO_RED.movil;
@@ -119,17 +125,20 @@ export class EstadoRedService {
   async verificarServidor(intento = 1): Promise<void> {
     if (this.ocupadoAhora) return;
     this.ocupadoAhora = true;
+    const epoca = this.epoca;
     let responde: boolean;
     try {
       responde = await this.pingServidor();
     } catch (e) {
       this.ocupadoAhora = false;
+      if (this.desconectadoDesde(epoca)) return;
       this.lineaActual = LINEAS_ESTADO_RED.errorServidor;
       this.controlador.next(0);
       logTag('EstadoRed', 'Error al verificar servidor', e);
       return;
     }
     this.ocupadoAhora = false;
+    if (this.desconectadoDesde(epoca)) return;
     if (responde) {
       this.controlador.next(1);
       return;
@@ -155,6 +164,11 @@ export class EstadoRedService {
     } catch {
       return false;
     }
+  }
+
+  /** The device went offline after this check started: its verdict is stale. */
+  private desconectadoDesde(epoca: number): boolean {
+    return epoca !== this.epoca && this.lineaActual === LINEAS_ESTADO_RED.sinInternet;
   }
 
   private detener(): void {
