@@ -232,7 +232,8 @@ export class PreferenciasService {
       beta: this.leerTexto('beta', 'null'),
       sexo: n('sexo'),
       idCliente: t('idCliente'),
-      idUrbe: t('idUrbe'),
+      // The key's own default: a client never read from the server still has a town.
+      idUrbe: this.leerTexto('idUrbe', '1') ?? '1',
       celular: t('celular'),
       correo: t('correo'),
       nombres: t('nombres'),
