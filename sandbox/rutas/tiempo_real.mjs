@@ -1,0 +1,87 @@
+// Realtime side of the stand-in: records each client's "handshake" and "hb",
+// and test-only control paths to emit events, drop sockets and stop accepting
+// connections for a while.
+const vacio = () => ({ porCliente: {}, detenido: false });
+
+function registroDe(estado, idCliente) {
+  const tr = estado.extra.tiempoReal;
+  const id = String(idCliente);
+  tr.porCliente[id] ??= { conexiones: 0, query: null, handshake: null, handshakes: 0, hb: null, hbs: 0 };
+  return tr.porCliente[id];
+}
+
+export default function registrar(api) {
+  const { estado, app } = api;
+  estado.alReiniciar((e) => {
+    e.extra.tiempoReal = vacio();
+  });
+
+  // While stopped, new connections are refused as an unreachable server would be.
+  app.addHook('onReady', async () => {
+    api.io?.use((socket, next) => {
+      if (estado.extra.tiempoReal?.detenido) return next(new Error('Servidor en tiempo real detenido'));
+      next();
+    });
+  });
+
+  const socketsDe = async (idCliente) => (api.io ? api.io.in('cliente:' + String(idCliente)).fetchSockets() : []);
+
+  /** {idCliente, evento, datos}: emits the event to every socket of the client. */
+  app.post('/__control/socket/emitir', async (req, reply) => {
+    const { idCliente, evento, datos } = req.body ?? {};
+    if (!idCliente || !evento) return reply.code(400).send({ ok: false, error: 'Faltan idCliente o evento' });
+    const sockets = await socketsDe(idCliente);
+    api.io?.to('cliente:' + String(idCliente)).emit(String(evento), datos);
+    return { ok: true, sockets: sockets.length };
+  });
+
+  /** ?idCliente=: how many sockets the client has and what it sent last. */
+  app.get('/__control/socket/estado', async (req) => {
+    const idCliente = req.query?.idCliente;
+    if (!idCliente) return { detenido: estado.extra.tiempoReal.detenido, clientes: estado.extra.tiempoReal.porCliente };
+    const sockets = await socketsDe(idCliente);
+    return { sockets: sockets.length, detenido: estado.extra.tiempoReal.detenido, ...registroDe(estado, idCliente) };
+  });
+
+  /** {idCliente}: the server closes the client's sockets. */
+  app.post('/__control/socket/cortar', async (req) => {
+    const { idCliente } = req.body ?? {};
+    const sockets = await socketsDe(idCliente);
+    api.io?.in('cliente:' + String(idCliente)).disconnectSockets(true);
+    return { ok: true, sockets: sockets.length };
+  });
+
+  /** Drops every socket and refuses new ones until /__control/socket/reanudar. */
+  app.post('/__control/socket/detener', async () => {
+    estado.extra.tiempoReal.detenido = true;
+    api.io?.disconnectSockets(true);
+    return { ok: true };
+  });
+
+  app.post('/__control/socket/reanudar', async () => {
+    estado.extra.tiempoReal.detenido = false;
+    return { ok: true };
+  });
+}
+
+export function socket(s, api) {
+  const { estado } = api;
+  const id = s.data.idCliente;
+  const r = registroDe(estado, id);
+  r.conexiones += 1;
+  r.query = { ...s.handshake.query };
+  delete r.query.EIO;
+  delete r.query.transport;
+
+  s.on('handshake', (datos, ack) => {
+    const actual = registroDe(estado, id);
+    actual.handshake = datos ?? null;
+    actual.handshakes += 1;
+    if (typeof ack === 'function') ack({ ok: true });
+  });
+  s.on('hb', (datos) => {
+    const actual = registroDe(estado, id);
+    actual.hb = datos ?? null;
+    actual.hbs += 1;
+  });
+}
