@@ -183,7 +183,7 @@ describe('reintentos', () => {
   });
 
   test('una verificación en curso cuando se pierde la conexión no pisa "Sin acceso a internet"', async () => {
-    let soltar: (v: unknown) => void = () => undefined;
+    let soltar: (v: Awaited<ReturnType<typeof getJson>>) => void = () => undefined;
     getJsonMock.mockImplementation(() => new Promise((r) => (soltar = r)));
     const s = new EstadoRedService();
     const valores = observar(s);
