@@ -1,5 +1,9 @@
 // The client endpoints ("cliente/..."). Each feature adds its operations as methods here.
+import { cargarIdentidadDispositivo, identidad } from '../utils/identidad';
+import { log } from '../utils/log';
+import { postForm, TEXTO_CONEXION } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
+import { textoDe } from '../utils/valores';
 
 export class ClienteProvider {
   static readonly rutas = {
@@ -47,5 +51,39 @@ export class ClienteProvider {
   /** Always the store's current instance, so a store reset in tests is seen here too. */
   get prefs(): PreferenciasService {
     return PreferenciasService.instancia();
+  }
+
+  /**
+   * Closes on the server the session of `idPlataforma` (the stored one by
+   * default) or, with `all` 1, every other session of the account. Calls back
+   * once with (code, message); only the callback's own failure reaches the caller.
+   */
+  async cerrarSession<R>(
+    respuesta: (codigo: number, mensaje: string) => R | Promise<R>,
+    { idPlataforma, all = 0 }: { idPlataforma?: string; all?: number } = {},
+  ): Promise<R> {
+    let codigo: number;
+    let mensaje: string;
+    try {
+      await cargarIdentidadDispositivo();
+      if (!this.prefs.getIdCliente() || !this.prefs.getAuth()) {
+        codigo = 1;
+        mensaje = 'OK (sin sesión)';
+      } else {
+        const { json } = await postForm(
+          ClienteProvider.rutas.cerrarSession,
+          { idPlataforma: idPlataforma ?? this.prefs.obtenerIdPlataforma(), imei: identidad.imei, all: String(all) },
+          { cambia: true },
+        );
+        // Only a JSON number counts: "1" as text is not a success.
+        codigo = typeof json.estado === 'number' && Number.isFinite(json.estado) ? Math.trunc(json.estado) : 0;
+        mensaje = textoDe(json.error) || 'Operación realizada';
+      }
+    } catch (e) {
+      log('cliente_provider cerrarSession error:', e);
+      codigo = 0;
+      mensaje = TEXTO_CONEXION;
+    }
+    return respuesta(codigo, mensaje);
   }
 }

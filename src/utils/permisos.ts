@@ -1,19 +1,120 @@
-// Session end on this device.
-import { logTag } from './log';
+// Ways out of an account: the local logout every exit ends in, and the guest's
+// exit towards sign-in.
+import { eliminarTokenPush } from '../plataforma/push';
+import { ClienteProvider } from '../providers/cliente_provider';
+import { RastreoService } from '../services/rastreo_service';
 import { instanciaConexion } from './conexion';
-import { NavegacionService } from './navegacion';
+import { sigueMostrada, type Contexto, type ContextoPantalla } from './estado_pantalla';
+import { log, logTag } from './log';
+import { NavegacionService, type NavegadorEstado } from './navegacion';
 import { PreferenciasService } from './preferencias';
+import { reiniciarDatosDeCuenta } from './reinicio_sesion';
 
-/** Local logout: the realtime connection stops for good, the session store is cleared and, when asked, the sign-in screen becomes the only route. */
-export async function cerrarSesion(opciones: { pantalla?: boolean } = {}): Promise<void> {
-  const conexion = instanciaConexion();
-  conexion.detenerReconexion();
-  conexion.desconectar();
-  await PreferenciasService.instancia().limpiarSesion();
-  if (opciones.pantalla) {
-    // Its promise lasts as long as the sign-in route stays open.
-    NavegacionService.instancia()
-      .navegarLimpiando('principal')
-      .catch((e: unknown) => logTag('Sesion', 'navegarLimpiando falló', e));
+export const RUTA_INICIO_SESION = 'principal';
+
+export interface OpcionesCerrarSesion {
+  /**
+   * Where the sign-in screen opens afterwards: a screen's context (only while
+   * it is still shown), true for code without a screen, absent for nowhere.
+   */
+  pantalla?: ContextoPantalla | boolean | null;
+}
+
+async function intentar(paso: string, accion: () => unknown): Promise<boolean> {
+  try {
+    await accion();
+    return true;
+  } catch (e) {
+    logTag('Sesion', `cerrarSesion: ${paso} falló`, e);
+    return false;
   }
+}
+
+/** Store writes for when the full clear fails, so the app counts as a guest all the same. */
+async function limpiarSesionMinima(prefs: PreferenciasService): Promise<void> {
+  const valores: [string, string | boolean][] = [
+    ['idCliente', ''],
+    ['auth', ''],
+    ['sms', ''],
+    ['empezamos', false],
+    ['rastrear', false],
+  ];
+  for (const [clave, valor] of valores) await intentar(`escribir "${clave}"`, () => prefs.escribir(clave, valor));
+}
+
+/**
+ * Local logout: tracking off (reported with the session still stored), the
+ * realtime connection closed for good, the store and every holder of account
+ * data cleared, the push token deleted and, when asked, the sign-in screen as
+ * the only route. Every step but the store reload swallows its failure; that
+ * one still lets the rest clear what it can, then reaches the caller.
+ */
+export async function cerrarSesion(opciones: OpcionesCerrarSesion = {}): Promise<void> {
+  const { pantalla } = opciones;
+  // Taken now: the screen may be gone by the time the logout ends.
+  let nav: NavegadorEstado | undefined;
+  if (pantalla) {
+    try {
+      nav = NavegacionService.instancia().navigatorState;
+    } catch (e) {
+      logTag('Sesion', 'cerrarSesion: sin navegador', e);
+    }
+  }
+  log('[LOG] Cerrando sesión... (permisos/cerrarSesion)');
+
+  if (await intentar('detenerRastreo', () => RastreoService.instancia().detenerRastreo())) log('CALL STOP');
+
+  await intentar('detenerReconexion', () => instanciaConexion().detenerReconexion());
+  if (await intentar('desconectar', () => instanciaConexion().desconectar())) {
+    logTag('Conexion', 'desconectar(): cerrando socket (manual)');
+  }
+
+  const prefs = PreferenciasService.instancia();
+  let falloRecarga: { error: unknown } | undefined;
+  try {
+    await prefs.inicializar();
+  } catch (e) {
+    logTag('Sesion', 'cerrarSesion: no se pudo recargar el almacén', e);
+    falloRecarga = { error: e };
+  }
+  if (!(await intentar('limpiarSesion', () => prefs.limpiarSesion()))) await limpiarSesionMinima(prefs);
+  await reiniciarDatosDeCuenta();
+
+  await intentar('eliminar el token push', () => eliminarTokenPush());
+
+  const contexto: Contexto = typeof pantalla === 'object' ? pantalla : undefined;
+  if (nav && sigueMostrada(contexto)) {
+    const navegador = nav;
+    await intentar('abrir el inicio de sesión', () => {
+      // Its promise lasts as long as the sign-in route stays open: not awaited.
+      navegador
+        .pushNombradaQuitandoHasta(RUTA_INICIO_SESION, () => false)
+        .catch((e: unknown) => logTag('Sesion', 'cerrarSesion: abrir el inicio de sesión falló', e));
+    });
+  }
+
+  if (falloRecarga) throw falloRecarga.error;
+}
+
+/**
+ * The guest's exit: closes the guest's server session and, when the server
+ * agrees, logs out here and opens sign-in; otherwise the server's message
+ * shows and the guest stays. Completes once the server call has started.
+ */
+export async function salirModoExplorar(contexto?: ContextoPantalla | null): Promise<void> {
+  const { mostrarProcesando, mostrarResultado } = await import('../vistas/dialogos');
+  const procesando = mostrarProcesando(contexto);
+  ClienteProvider.instancia()
+    .cerrarSession((codigo, mensaje) => {
+      try {
+        if (codigo === 1) {
+          cerrarSesion({ pantalla: contexto ?? true }).catch((e: unknown) => logTag('Sesion', 'salirModoExplorar: cerrarSesion falló', e));
+        } else {
+          void mostrarResultado(contexto, mensaje, { duracionMs: 2500 });
+        }
+      } finally {
+        procesando.cerrar();
+      }
+    })
+    .catch((e: unknown) => logTag('Sesion', 'salirModoExplorar falló', e));
 }
