@@ -1,4 +1,5 @@
 // The client endpoints ("cliente/..."). Each feature adds its operations as methods here.
+import { autenticarAppleCliente, autenticarGoogle, type CallbackIngreso } from './cliente_acceso_social';
 import { cargarIdentidadDispositivo, identidad } from '../utils/identidad';
 import { log } from '../utils/log';
 import { postForm, TEXTO_CONEXION } from '../utils/peticion';
@@ -51,6 +52,16 @@ export class ClienteProvider {
   /** Always the store's current instance, so a store reset in tests is seen here too. */
   get prefs(): PreferenciasService {
     return PreferenciasService.instancia();
+  }
+
+  /** Google sign-in ("cliente/autenticar-google"); completes once the callback has run. The identity token goes last. */
+  autenticarGoogle(correo: string, img: string, idGoogle: string, nombreCompleto: string, callback: CallbackIngreso, tokenIdentidad: string): Promise<void> {
+    return autenticarGoogle(this.prefs, correo, img, idGoogle, nombreCompleto, callback, tokenIdentidad);
+  }
+
+  /** Apple sign-in ("cliente/autenticar-apple"); true on `estado` 1. The identity token goes last. */
+  autenticarAppleCliente(correo: string, idApple: string, nombres: string, apellidos: string, callback: CallbackIngreso, tokenIdentidad: string): Promise<boolean> {
+    return autenticarAppleCliente(this.prefs, correo, idApple, nombres, apellidos, callback, tokenIdentidad);
   }
 
   /**
