@@ -1,5 +1,6 @@
 // The client endpoints ("cliente/..."). Each feature adds its operations as methods here.
 import { autenticarAppleCliente, autenticarGoogle, type CallbackIngreso } from './cliente_acceso_social';
+import { autenticarClave, type CallbackClave } from './autenticar_clave';
 import { cargarIdentidadDispositivo, identidad } from '../utils/identidad';
 import { log } from '../utils/log';
 import { postForm, TEXTO_CONEXION } from '../utils/peticion';
@@ -52,6 +53,11 @@ export class ClienteProvider {
   /** Always the store's current instance, so a store reset in tests is seen here too. */
   get prefs(): PreferenciasService {
     return PreferenciasService.instancia();
+  }
+
+  /** Password login ("cliente/autenticar-clave") with the MD5 digest of the trimmed password. */
+  autenticarClave(celular: string, claveMd5: string, callback: CallbackClave): Promise<void> {
+    return autenticarClave(this.prefs, celular, claveMd5, callback);
   }
 
   /** Google sign-in ("cliente/autenticar-google"); completes once the callback has run. The identity token goes last. */
