@@ -17,9 +17,13 @@ export default defineConfig({
       },
       {
         extends: true,
+        resolve: { conditions: ['browser'] },
         test: {
           name: 'vistas',
           environment: 'jsdom',
+          // Ionic's React wrappers otherwise load @lit/react's server build,
+          // which drops every property and ionChange-style event prop.
+          server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./vitest.setup.ts', './vitest.setup.dom.ts'],
         },
