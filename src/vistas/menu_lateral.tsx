@@ -1,0 +1,277 @@
+// The side menu of the three home screens: profile header with its ring, the
+// entries of the stored profile, the common entries and the version footer.
+import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRippleEffect } from '@ionic/react';
+import {
+  bagHandleOutline,
+  businessOutline,
+  cardOutline,
+  cashOutline,
+  informationCircleOutline,
+  locationOutline,
+  mailOutline,
+  notificationsOutline,
+  peopleOutline,
+  receiptOutline,
+  ribbonOutline,
+  timeOutline,
+  trendingUpOutline,
+} from 'ionicons/icons';
+import type { ClienteModel } from '../models/cliente_model';
+import { useContextoPantalla } from '../utils/estado_pantalla';
+import { headersComunes } from '../utils/identidad';
+import { log, logTag } from '../utils/log';
+import { PreferenciasService } from '../utils/preferencias';
+import { colorAzulMarca, colorHex, colorVerdeMarca } from '../utils/rutinas';
+import { verCliente } from '../utils/verificar_sesion';
+import { mostrarProcesando } from './dialogos';
+import { imagenDesdeUrl } from './imagen';
+import { useEsVisible, useNavegador } from './pila_navegacion';
+
+/** Menu id of the drawer placed beside the content `idContenido`; home screens give it to their menu button. */
+export function idMenuLateral(idContenido: string): string {
+  return `menu-lateral-${idContenido}`;
+}
+
+/** Where an entry leads: a route name, or the payment-methods page opened from the menu. */
+type Destino = { ruta: string; argumentos?: unknown };
+
+interface Entrada {
+  texto: string;
+  icono: string;
+  destino: Destino;
+}
+
+const a = (ruta: string): Destino => ({ ruta });
+
+const NOTIFICACIONES: Entrada = { texto: 'Notificaciones', icono: notificationsOutline, destino: a('notificacion') };
+const ADMINISTRACION: Entrada = { texto: 'Administración', icono: businessOutline, destino: a('sucursales') };
+const PRE_REGISTROS: Entrada = { texto: 'Pre registros', icono: peopleOutline, destino: a('agencia') };
+const VENTAS: Entrada = { texto: 'Ventas', icono: cashOutline, destino: a('ventas') };
+const SOLICITAR: Entrada = { texto: 'Solicitar', icono: bagHandleOutline, destino: a('catalogo') };
+const FACTURAS: Entrada = { texto: 'Datos de facturas', icono: receiptOutline, destino: a('facturas_cliente') };
+const DIRECCIONES: Entrada = { texto: 'Mis direcciones', icono: locationOutline, destino: a('direcciones_cliente') };
+const HISTORIAL: Entrada = { texto: 'Mi historial', icono: timeOutline, destino: a('compras_cliente') };
+const METODOS_PAGO: Entrada = {
+  texto: 'Métodos de pago & Gift',
+  icono: cardOutline,
+  destino: { ruta: 'metodos_pago', argumentos: { desdeMenu: true, titulo: 'Métodos de pago' } },
+};
+const INSIGNIA: Entrada = { texto: 'Insignia & Money | Cash', icono: ribbonOutline, destino: a('puntos') };
+const CONTACTO: Entrada = { texto: 'Contactanos', icono: mailOutline, destino: a('contacto') };
+const PREREGISTRO: Entrada = { texto: 'Aumenta tus ventas', icono: trendingUpOutline, destino: a('preregistro') };
+const ACERCA_DE: Entrada = { texto: 'Acerca de', icono: informationCircleOutline, destino: a('about') };
+
+interface Permisos {
+  ventas: boolean;
+  preRegistros: boolean;
+}
+
+/** Whether the member of the `beta` JSON object is the text "1"; a number 1 does not count. */
+function leerPermiso(beta: string, miembro: string, textoError: string): boolean {
+  if (beta === 'null' || beta.trim() === '') return false;
+  try {
+    const datos: unknown = JSON.parse(beta);
+    if (typeof datos !== 'object' || datos === null || Array.isArray(datos)) throw new TypeError('beta no es un objeto JSON');
+    return (datos as Record<string, unknown>)[miembro] === '1';
+  } catch (e) {
+    log(textoError, e);
+    return false;
+  }
+}
+
+function leerPermisosMenu(cliente: ClienteModel): Permisos {
+  return {
+    ventas: leerPermiso(cliente.beta, 'v', 'Error menu ventas'),
+    preRegistros: leerPermiso(cliente.beta, 'ar', 'Error menu agencias'),
+  };
+}
+
+function entradasPerfil(perfil: string | undefined, explorar: boolean, permisos: Permisos): Entrada[] {
+  switch (perfil) {
+    case '1':
+      return [
+        ADMINISTRACION,
+        ...(permisos.preRegistros ? [PRE_REGISTROS] : []),
+        ...(permisos.ventas ? [VENTAS] : []),
+        SOLICITAR,
+        FACTURAS,
+        DIRECCIONES,
+      ];
+    case '2':
+      return [SOLICITAR, FACTURAS];
+    default:
+      return explorar ? [HISTORIAL, DIRECCIONES] : [HISTORIAL, METODOS_PAGO, DIRECCIONES, FACTURAS];
+  }
+}
+
+/** Ring value: full without records; the share of correct ones otherwise, kept within 0..1. */
+export function valorAnillo(registros: number, correctos: number): number {
+  if (registros < 1) return 1;
+  const v = correctos / registros;
+  return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
+}
+
+const RADIO_ANILLO = 33;
+const GROSOR_ANILLO = 3;
+
+function AnilloProgreso({ valor, children }: { valor: number; children: ReactElement }): ReactElement {
+  const lado = (RADIO_ANILLO + GROSOR_ANILLO) * 2;
+  const centro = lado / 2;
+  const circunferencia = 2 * Math.PI * RADIO_ANILLO;
+  return (
+    <div
+      style={{ position: 'relative', width: lado, height: lado, flex: 'none' }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={valor}
+    >
+      <svg width={lado} height={lado} style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }} aria-hidden="true">
+        <circle cx={centro} cy={centro} r={RADIO_ANILLO} fill="none" stroke="#E0E0E0" strokeWidth={GROSOR_ANILLO} />
+        <circle
+          cx={centro}
+          cy={centro}
+          r={RADIO_ANILLO}
+          fill="none"
+          stroke={colorVerdeMarca.css}
+          strokeWidth={GROSOR_ANILLO}
+          strokeLinecap="round"
+          strokeDasharray={circunferencia}
+          strokeDashoffset={circunferencia * (1 - valor)}
+        />
+      </svg>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+    </div>
+  );
+}
+
+// Long names and addresses fade out at the end instead of wrapping.
+const desvanecer: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  maskImage: 'linear-gradient(to right, #000 80%, transparent)',
+  WebkitMaskImage: 'linear-gradient(to right, #000 80%, transparent)',
+};
+
+const INDIGO = colorHex('#3F51B5');
+const AZUL_CLARO = colorHex('#ADD8E6');
+
+interface PropsContenido {
+  /** Closes the drawer; resolves once it is closed. */
+  cerrarMenu: () => Promise<void>;
+}
+
+/** What the drawer shows; built anew at each opening, so the stored client is read afresh. */
+export function ContenidoMenuLateral({ cerrarMenu }: PropsContenido): ReactElement {
+  const nav = useNavegador();
+  const contexto = useContextoPantalla();
+  const [prefs] = useState(() => PreferenciasService.instancia());
+  const [permisos] = useState(() => leerPermisosMenu(prefs.leerCliente()));
+  const cliente = prefs.leerCliente();
+  const explorar = prefs.isExplorar();
+
+  const abrir = (destino: Destino): void => {
+    nav.pushNombrada(destino.ruta, destino.argumentos).catch((e: unknown) => logTag('MenuLateral', `No se pudo abrir "${destino.ruta}"`, e));
+  };
+
+  const alElegir = (destino: Destino): void => {
+    void cerrarMenu().then(() => abrir(destino));
+  };
+
+  const encabezadoPerfil = (): void => {
+    const procesando = mostrarProcesando(contexto);
+    // verCliente answers every outcome; the profile opens whatever it was.
+    void verCliente(() => {
+      procesando.cerrar();
+      void cerrarMenu().then(() => abrir({ ruta: 'perfil' }));
+    });
+  };
+
+  const fila = (e: Entrada): ReactElement => (
+    <IonItem key={e.texto} button detail={false} lines="none" onClick={() => alElegir(e.destino)}>
+      <IonIcon slot="start" icon={e.icono} style={{ color: colorAzulMarca.css }} aria-hidden="true" />
+      <IonLabel>{e.texto}</IonLabel>
+    </IonItem>
+  );
+
+  const pie = explorar ? [ACERCA_DE] : [CONTACTO, PREREGISTRO, ACERCA_DE];
+
+  return (
+    <>
+      <IonContent>
+        <div
+          className="ion-activatable"
+          role="button"
+          tabIndex={0}
+          aria-label="Ver perfil"
+          onClick={encabezadoPerfil}
+          onKeyDown={(ev) => {
+            if (ev.key === 'Enter' || ev.key === ' ') encabezadoPerfil();
+          }}
+          style={{ position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', gap: 12, padding: '24px 16px 16px', cursor: 'pointer' }}
+        >
+          <AnilloProgreso valor={valorAnillo(cliente.registros, cliente.correctos)}>
+            <div style={{ width: 60, height: 60, borderRadius: '50%', overflow: 'hidden' }}>
+              {imagenDesdeUrl(cliente.img, { alto: 60, ancho: 60 })}
+            </div>
+          </AnilloProgreso>
+          <div style={{ width: 175, minWidth: 0 }}>
+            <div style={{ ...desvanecer, fontSize: '1.4em' }}>{cliente.nombres}</div>
+            <div style={{ ...desvanecer, fontSize: '0.9em', color: INDIGO.css }}>{cliente.correo}</div>
+          </div>
+          <IonRippleEffect style={{ color: AZUL_CLARO.css }} />
+        </div>
+        <hr style={{ margin: 0, borderTop: '1px solid #E0E0E0' }} />
+        <IonList lines="none" aria-label="Menú">
+          {fila(NOTIFICACIONES)}
+          {entradasPerfil(cliente.perfil, explorar, permisos).map(fila)}
+          {fila(INSIGNIA)}
+        </IonList>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <IonList lines="none" aria-label="Más">
+          {pie.map(fila)}
+        </IonList>
+        <hr style={{ margin: 0, borderTop: '1px solid #E0E0E0' }} />
+        <p style={{ textAlign: 'center', margin: '12px 0', fontSize: 13 }}>{`V: ${headersComunes().vs} HECHO EN BOLIVIA`}</p>
+      </IonFooter>
+    </>
+  );
+}
+
+export interface PropsMenuLateral {
+  /** Id of the screen's main content element, the one the drawer slides over. */
+  idContenido: string;
+}
+
+/**
+ * The drawer. Only the menu of the visible page is enabled: pages below the
+ * top stay mounted, and Ionic lets one menu per side be active.
+ */
+export function MenuLateral({ idContenido }: PropsMenuLateral): ReactElement {
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const visible = useEsVisible();
+  const [apertura, setApertura] = useState(0);
+
+  const cerrarMenu = async (): Promise<void> => {
+    try {
+      await menu.current?.close();
+    } catch (e) {
+      logTag('MenuLateral', 'No se pudo cerrar el menú', e);
+    }
+  };
+
+  return (
+    <IonMenu
+      ref={menu}
+      menuId={idMenuLateral(idContenido)}
+      contentId={idContenido}
+      side="start"
+      disabled={!visible}
+      onIonWillOpen={() => setApertura((n) => n + 1)}
+    >
+      {apertura > 0 ? <ContenidoMenuLateral key={apertura} cerrarMenu={cerrarMenu} /> : null}
+    </IonMenu>
+  );
+}
