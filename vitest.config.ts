@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     passWithNoTests: true,
+    // Some tests import Ionic lazily; a loaded machine can take seconds for that.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
