@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, peticiones, reiniciarServidor, urlBase } from './soporte';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { abrirNavegador, nuevaSesion, peticiones, urlBase, type Sesion } from './soporte';
 
 const CUENTA = {
   id: '111222333444555666777',
@@ -15,9 +15,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await navegador?.close();
-});
-beforeEach(async () => {
-  await reiniciarServidor();
 });
 
 async function postJson(ruta: string, cuerpo: unknown): Promise<Record<string, unknown>> {
@@ -74,43 +71,83 @@ describe('el servidor local verifica la identidad antes de abrir una sesión', (
   });
 });
 
-// The sign-in screen's tabs are not among the app's routes yet.
-describe.skip('ingreso con Google desde la pestaña de registro', () => {
-  async function abrirRegistro() {
-    const sesion = await nuevaSesion(navegador);
-    await sesion.pagina.goto('/');
-    await sesion.pagina.getByText('Registrarse', { exact: true }).first().click();
-    return sesion;
+async function hasta<T>(leer: () => Promise<T>, listo: (v: T) => boolean, ms = 15_000): Promise<T> {
+  const fin = Date.now() + ms;
+  for (;;) {
+    const v = await leer();
+    if (listo(v) || Date.now() > fin) return v;
+    await new Promise((r) => setTimeout(r, 200));
   }
+}
+
+/** Reaches the sign-in screen as a person does: a signed-in account is logged out by the server ("Atención", "Cerrar"). */
+async function abrirRegistro(): Promise<Sesion> {
+  const celular = '+5916' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+  const r = await fetch(`${urlBase()}/api/registro/registrar`, {
+    method: 'POST',
+    body: new URLSearchParams({ celular, correo: '', clave: 'e10adc3949ba59abbe56e057f20f883e', nombres: 'Prueba', apellidos: 'Google', token: 'tok-e2e' }),
+  });
+  const cuenta = (await r.json()) as { auth: string; cliente: { id_cliente: string } };
+  const idCliente = String(cuenta.cliente.id_cliente);
+  const sesion = await nuevaSesion(navegador);
+  const crudos = Object.fromEntries(
+    Object.entries({ idCliente, auth: cuenta.auth, perfil: '0', perfilCliente: '0' }).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'texto', v })]),
+  );
+  await sesion.contexto.addInitScript((c: Record<string, string>) => {
+    if (sessionStorage.getItem('sesionPreparada')) return;
+    sessionStorage.setItem('sesionPreparada', '1');
+    for (const [k, v] of Object.entries(c)) localStorage.setItem(k, v);
+  }, crudos);
+  await sesion.pagina.goto('/');
+  await hasta(
+    async () => (await (await fetch(`${urlBase()}/__control/socket/estado?idCliente=${idCliente}`)).json()) as { sockets: number },
+    (s) => s.sockets > 0,
+  );
+  await postJson('/__control/socket/emitir', { idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
+  await sesion.pagina.getByRole('button', { name: 'Cerrar' }).click();
+  await sesion.pagina.getByText('Bienvenido').waitFor();
+  await sesion.pagina.locator('.pestania-login').getByRole('button', { name: 'Registrarse' }).click();
+  await sesion.pagina.locator('.pestania-registro').getByText('REGISTRARSE', { exact: true }).waitFor();
+  // 400 ms to the registration tab.
+  await sesion.pagina.waitForFunction(() => Math.abs(document.querySelector('.pestania-registro')?.getBoundingClientRect().left ?? 1) < 1);
+  return sesion;
+}
+
+const registro = (pagina: Page) => pagina.locator('.pestania-registro');
+
+// The sign-in routes still open a placeholder page; enable once "principal" opens the sign-in screen.
+describe.skip('ingreso con Google desde la pestaña de registro', () => {
+  afterEach(async () => {
+    await cuentaGuionada(null);
+  });
 
   test('con los términos aceptados entra con la cuenta del servidor local, enviando un token, y abre el inicio', async () => {
     await cuentaGuionada(CUENTA);
     const { pagina, contexto } = await abrirRegistro();
-    const pestania = pagina.locator('.pestania-registro');
-    await pestania.getByText('Aceptar términos y condiciones').click();
-    await pestania.getByRole('button', { name: 'Continuar con Google' }).click();
+    await registro(pagina).getByText('Aceptar términos y condiciones').click();
+    await registro(pagina).getByRole('button', { name: 'Continuar con Google' }).click();
 
-    await expect.poll(async () => (await peticiones('cliente/autenticar-google')).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    const [peticion] = await peticiones('cliente/autenticar-google');
-    expect(peticion!.orden.at(-1)).toBe('idToken');
-    expect(peticion!.campos.idToken).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
-    expect(peticion!.campos).toMatchObject({ idGoogle: CUENTA.id, correo: CUENTA.email, nombres: 'Lucía Méndez', img: 'https://lh3.googleusercontent.com/a/lucia' });
-
-    // The client's home replaces the sign-in screen.
-    await pagina.getByText('Aceptar términos y condiciones').first().waitFor({ state: 'detached', timeout: 15_000 });
-    expect(await pagina.evaluate(() => localStorage.length)).toBeGreaterThan(0);
+    await pagina.locator('[data-ruta="catalogo"]').waitFor({ timeout: 15_000 });
+    const [enviada] = (await peticiones('cliente/autenticar-google')).filter((p) => p.campos.idGoogle === CUENTA.id);
+    expect(enviada!.orden.at(-1)).toBe('idToken');
+    expect(enviada!.campos.idToken).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(enviada!.campos).toMatchObject({ correo: CUENTA.email, nombres: 'Lucía Méndez', img: 'https://lh3.googleusercontent.com/a/lucia' });
+    const correo = await pagina.evaluate(() => localStorage.getItem('CapacitorStorage.correo'));
+    expect(JSON.parse(correo ?? 'null')).toMatchObject({ v: CUENTA.email });
     await contexto.close();
   });
 
   test('sin los términos muestra el aviso y no abre Google', async () => {
     await cuentaGuionada(CUENTA);
     const { pagina, contexto } = await abrirRegistro();
+    const antes = (await peticiones('cliente/autenticar-google')).length;
     const emergentes: unknown[] = [];
     contexto.on('page', (p) => emergentes.push(p));
-    await pagina.locator('.pestania-registro').getByRole('button', { name: 'Continuar con Google' }).click();
+    await registro(pagina).getByRole('button', { name: 'Continuar con Google' }).click();
     await pagina.getByText('Debes aceptar los términos y condiciones para continuar.').waitFor();
+    await pagina.waitForTimeout(500);
     expect(emergentes).toEqual([]);
-    expect(await peticiones('cliente/autenticar-google')).toEqual([]);
+    expect(await peticiones('cliente/autenticar-google')).toHaveLength(antes);
     await contexto.close();
   });
 });
