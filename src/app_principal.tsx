@@ -1,31 +1,111 @@
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { NavegacionService, type TablaRutas } from './utils/navegacion';
+// The root of the interface: the route stack with the home route "/", the
+// named routes through which every screen is reached, the generated route
+// "/panicMap", the title, the language and the light theme.
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { IonApp } from '@ionic/react';
+import { logTag } from './utils/log';
+import { NavegacionService, type GeneradorRutas, type TablaRutas } from './utils/navegacion';
 import { PilaNavegacion } from './vistas/pila_navegacion';
+import { ArranqueWidget, EsperaArranque } from './pages/inicio/espera_arranque';
+import { InicioPorPerfil } from './pages/inicio/inicio_por_perfil';
+import { SplashPage } from './pages/inicio/splash_page';
+import {
+  ComprasCajeroPage,
+  ComprasDespachoPage,
+  InicioPage,
+  PaginaProvisional,
+  PanicoMapaPage,
+  type PropsPanicoMapa,
+} from './pages/inicio/pagina_provisional';
+import './app_principal.css';
 
-function PaginaInicio() {
+export const TITULO_APP = 'Tervo';
+export const RUTA_INICIO = '/';
+export const RUTA_PANIC_MAP = '/panicMap';
+
+const AcercaDePage = lazy(() => import('./pages/inicio/acerca_de_page').then((m) => ({ default: m.AcercaDePage })));
+const ContactoPage = lazy(() => import('./pages/inicio/contacto_page').then((m) => ({ default: m.ContactoPage })));
+
+function diferida(Pagina: ComponentType): ReactElement {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Tervo</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>Bienvenido a Tervo</p>
-      </IonContent>
-    </>
+    <Suspense fallback={null}>
+      <Pagina />
+    </Suspense>
   );
 }
 
-const rutas: TablaRutas = {
-  inicio: () => <PaginaInicio />,
+const provisional = (titulo: string) => (): ReactElement => <PaginaProvisional titulo={titulo} />;
+
+/** The home route: the start gate over the start-up host over the home by profile, with the splash until a profile is known. */
+export function PaginaArranque(): ReactElement {
+  return (
+    <EsperaArranque>
+      <ArranqueWidget>
+        <InicioPorPerfil>
+          <SplashPage minimoMs={1} />
+        </InicioPorPerfil>
+      </ArranqueWidget>
+    </EsperaArranque>
+  );
+}
+
+/** Every name builds a new screen with its default arguments; none reads route arguments. */
+export const RUTAS: TablaRutas = {
+  [RUTA_INICIO]: () => <PaginaArranque />,
+  '': () => <InicioPage catalogo={false} />,
+  principal: provisional('Ingresar'),
+  registrar: provisional('Ingresar'),
+  compras_cliente: provisional('Mi historial'),
+  direcciones_cliente: provisional('Mis direcciones'),
+  facturas_cliente: provisional('Datos de facturas'),
+  carrito: provisional('Mi carrito'),
+  compras_cajero: () => <ComprasCajeroPage />,
+  compras_despacho: () => <ComprasDespachoPage />,
+  contrasenia: provisional('Recuperar contraseña'),
+  perfil: provisional('Mi perfil'),
+  contacto: () => diferida(ContactoPage),
+  puntos: provisional('Insignia & Money | Cash'),
+  sessiones: provisional('Sesiones'),
+  about: () => diferida(AcercaDePage),
+  sucursales: provisional('Administración'),
+  catalogo: () => <InicioPage catalogo />,
+  preregistro: provisional('Aumenta tus ventas'),
+  ventas: provisional('Ventas'),
+  agencia: provisional('Pre registros'),
+  notificacion: provisional('Notificaciones'),
+  // Opened by the side menu with { desdeMenu }.
+  metodos_pago: provisional('Métodos de pago'),
 };
 
-export function AppPrincipal() {
-  NavegacionService.instancia().registrarRutas(rutas);
+function esMapa(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The four values of "/panicMap"; a malformed argument counts as absent. */
+export function argumentosPanicMap(argumentos: unknown): PropsPanicoMapa {
+  const m = esMapa(argumentos) ? argumentos : {};
+  const numero = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+  const texto = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+  return { latitud: numero(m.lat), longitud: numero(m.lng), titulo: texto(m.titulo), mensaje: texto(m.msg) };
+}
+
+/** "/panicMap" only; any other name finds no route, and the navigation fails to its caller. */
+export const generarRuta: GeneradorRutas = (nombre, argumentos) => {
+  if (nombre === RUTA_PANIC_MAP) return <PanicoMapaPage {...argumentosPanicMap(argumentos)} />;
+  logTag('NavObs', `No existe la ruta "${nombre}"`);
+  return null;
+};
+
+export function AppPrincipal(): ReactElement {
+  // Registered before the stack opens its first route.
+  useState(() => NavegacionService.instancia().registrarRutas(RUTAS, generarRuta));
+  useEffect(() => {
+    document.title = TITULO_APP;
+    document.documentElement.lang = 'es';
+  }, []);
   return (
     <IonApp>
-      <PilaNavegacion inicial="inicio" />
+      <PilaNavegacion inicial={RUTA_INICIO} />
     </IonApp>
   );
 }

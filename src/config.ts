@@ -58,6 +58,14 @@ export const config = {
   get credencialInvitado(): string {
     return ajuste('VITE_CREDENCIAL_INVITADO', 'ZQ@MWB8K&DU6YN413PLLRHOE9');
   },
+  /** E-mail address shown for the built-in guest. */
+  get correoInvitado(): string {
+    return ajuste('VITE_CORREO_INVITADO', 'invitado@tervo.bo');
+  },
+  /** Web address of the guest's stock picture; by default the app's own copy. */
+  get imagenInvitado(): string {
+    return ajuste('VITE_IMAGEN_INVITADO', new URL('/assets/invitado.png', origenPagina() + '/').href);
+  },
   get tiempoLecturaMs(): number {
     return Number(ajuste('VITE_TIEMPO_LECTURA_MS', '30000'));
   },

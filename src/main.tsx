@@ -6,13 +6,32 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './tema.css';
 import { AppPrincipal } from './app_principal';
+import { capturarDireccionInicio } from './plataforma/compartido_entrante';
+import { PushProvider } from './services/push_provider';
+import { alSiguienteFrame, arranquePostFrame } from './utils/arranque';
+import { logTag } from './utils/log';
+import { PreferenciasService } from './utils/preferencias';
 
-setupIonicReact({ mode: 'md' });
+const TEXTO_SIN_ARRANQUE = 'No se pudo iniciar Tervo. Cierra la aplicación y vuelve a abrirla.';
 
-export function main(): void {
+/** The entry point. Nothing after the root app starts is awaited here. */
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // The launch address may carry text shared into the app; it is read once, before anything navigates.
+  capturarDireccionInicio();
+  const push = PushProvider.instancia();
+  await PreferenciasService.instancia().inicializar();
   const raiz = document.getElementById('root');
   if (!raiz) throw new Error('Falta el elemento raíz');
   createRoot(raiz).render(<AppPrincipal />);
+  alSiguienteFrame(() => {
+    arranquePostFrame(push).catch((e: unknown) => logTag('BOOT', 'arranquePostFrame error', e));
+  });
 }
 
-main();
+main().catch((e: unknown) => {
+  // Without its store the app cannot start: say so rather than leave a blank page.
+  logTag('BOOT', 'main error', e);
+  const raiz = document.getElementById('root');
+  if (raiz) raiz.textContent = TEXTO_SIN_ARRANQUE;
+});

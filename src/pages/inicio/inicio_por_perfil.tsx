@@ -1,0 +1,42 @@
+// The home by profile: the cashier's order desk for "1", the courier's work
+// page for "2", the client's home for any other.
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { SessionBloc } from '../../blocs/session_bloc';
+import { esperarPerfilInicial } from '../../utils/arranque';
+import { ComprasCajeroPage, ComprasDespachoPage, InicioPage } from './pagina_provisional';
+
+/** The same kind of screen for the same profile, so a repeated event keeps the screen and its state. */
+export function paginaPorPerfil(perfil: string): ReactElement {
+  switch (perfil.trim()) {
+    case '1':
+      return <ComprasCajeroPage />;
+    case '2':
+      return <ComprasDespachoPage />;
+    default:
+      return <InicioPage catalogo />;
+  }
+}
+
+/**
+ * Shows its child (the splash) until the profile is known. The stream has no
+ * replay and an unchanged "0" is never published, so the view also starts
+ * from the current profile once start-up has published the stored one.
+ */
+export function InicioPorPerfil({ children }: { children: ReactNode }): ReactElement {
+  const [perfil, setPerfil] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let vivo = true;
+    const bloc = SessionBloc.instancia();
+    const sub = bloc.stream.subscribe((p) => setPerfil(p));
+    void esperarPerfilInicial().then(() => {
+      if (vivo) setPerfil((previo) => previo ?? bloc.perfil);
+    });
+    return () => {
+      vivo = false;
+      sub.unsubscribe();
+    };
+  }, []);
+
+  return perfil === undefined ? <>{children}</> : paginaPorPerfil(perfil);
+}

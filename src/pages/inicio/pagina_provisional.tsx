@@ -1,0 +1,68 @@
+// Stand-ins for the screens of later work: the screen's title in the app bar
+// and the side menu, nothing else. Each later screen replaces its stand-in.
+import { useState, type ReactElement } from 'react';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { idMenuLateral, MenuLateral } from '../../vistas/menu_lateral';
+
+let ultimoContenido = 0;
+
+export interface PropsPaginaProvisional {
+  titulo: string;
+  children?: ReactElement;
+}
+
+export function PaginaProvisional({ titulo, children }: PropsPaginaProvisional): ReactElement {
+  // Pages below the top stay mounted: each needs its own content id for its menu.
+  const [idContenido] = useState(() => `contenido-provisional-${++ultimoContenido}`);
+  return (
+    <>
+      <MenuLateral idContenido={idContenido} />
+      <div className="ion-page" id={idContenido}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={idMenuLateral(idContenido)} aria-label="Abrir menú" />
+            </IonButtons>
+            <IonTitle>{titulo}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">{children}</IonContent>
+      </div>
+    </>
+  );
+}
+
+/** The client's home; `catalogo` true from the route "catalogo" and the home by profile, false from the route "". */
+export function InicioPage(_props: { catalogo: boolean }): ReactElement {
+  return <PaginaProvisional titulo="Tervo" />;
+}
+
+/** The cashier's order desk. */
+export function ComprasCajeroPage(): ReactElement {
+  return <PaginaProvisional titulo="Despachando" />;
+}
+
+/** The courier's work page. */
+export function ComprasDespachoPage(): ReactElement {
+  return <PaginaProvisional titulo="Solicitudes" />;
+}
+
+export interface PropsPanicoMapa {
+  latitud?: number;
+  longitud?: number;
+  titulo?: string;
+  mensaje?: string;
+}
+
+/** The panic alert map, with what the alert carried. */
+export function PanicoMapaPage({ latitud, longitud, titulo, mensaje }: PropsPanicoMapa): ReactElement {
+  return (
+    <PaginaProvisional titulo="Alerta de pánico">
+      <div>
+        {titulo !== undefined ? <h2>{titulo}</h2> : null}
+        {mensaje !== undefined ? <p>{mensaje}</p> : null}
+        {latitud !== undefined && longitud !== undefined ? <p>{`${latitud}, ${longitud}`}</p> : null}
+      </div>
+    </PaginaProvisional>
+  );
+}
