@@ -38,8 +38,7 @@ async function abrirContacto(pagina: Page): Promise<void> {
   await pagina.locator('ion-title', { hasText: 'Contactanos' }).waitFor();
 }
 
-// Needs the "contacto" route and a home screen carrying the side menu (app shell); enable once they are on main.
-test.skip('Contactanos: 19 caracteres muestran "Mínimo 20 caracteres" sin enviar; 20 se envían y el mensaje del servidor aparece bajo "Importante"', async () => {
+test('Contactanos: 19 caracteres muestran "Mínimo 20 caracteres" sin enviar; 20 se envían y el mensaje del servidor aparece bajo "Importante"', async () => {
   const { pagina, contexto, errores } = await nuevaSesion(navegador);
   await abrirContacto(pagina);
 
