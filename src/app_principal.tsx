@@ -25,6 +25,8 @@ export const RUTA_PANIC_MAP = '/panicMap';
 
 const AcercaDePage = lazy(() => import('./pages/inicio/acerca_de_page').then((m) => ({ default: m.AcercaDePage })));
 const ContactoPage = lazy(() => import('./pages/inicio/contacto_page').then((m) => ({ default: m.ContactoPage })));
+const RecuperarContraseniaPage = lazy(() => import('./pages/sesion/recuperar_contrasenia_page').then((m) => ({ default: m.RecuperarContraseniaPage })));
+const SesionesPage = lazy(() => import('./pages/sesion/sesiones_page').then((m) => ({ default: m.SesionesPage })));
 
 function diferida(Pagina: ComponentType): ReactElement {
   return (
@@ -61,11 +63,11 @@ export const RUTAS: TablaRutas = {
   carrito: provisional('Mi carrito'),
   compras_cajero: () => <ComprasCajeroPage />,
   compras_despacho: () => <ComprasDespachoPage />,
-  contrasenia: provisional('Recuperar contraseña'),
+  contrasenia: () => diferida(RecuperarContraseniaPage),
   perfil: provisional('Mi perfil'),
   contacto: () => diferida(ContactoPage),
   puntos: provisional('Insignia & Money | Cash'),
-  sessiones: provisional('Sesiones'),
+  sessiones: () => diferida(SesionesPage),
   about: () => diferida(AcercaDePage),
   sucursales: provisional('Administración'),
   catalogo: () => <InicioPage catalogo />,

@@ -1,6 +1,11 @@
 // The client endpoints ("cliente/..."). Each feature adds its operations as methods here.
 import { autenticarAppleCliente, autenticarGoogle, type CallbackIngreso } from './cliente_acceso_social';
 import { autenticarClave, type CallbackClave } from './autenticar_clave';
+import { validadCelular, verificarValidarCelular, type CallbackVerificarCelular } from './cliente_celular';
+import { recuperarContrasenia, type CallbackRecuperar } from './cliente_recuperacion';
+import { listarSesiones } from './cliente_sesiones';
+import type { ClienteModel } from '../models/cliente_model';
+import type { SesionModel } from '../models/sesion_model';
 import { cargarIdentidadDispositivo, identidad } from '../utils/identidad';
 import { log } from '../utils/log';
 import { postForm, TEXTO_CONEXION } from '../utils/peticion';
@@ -102,5 +107,25 @@ export class ClienteProvider {
       mensaje = TEXTO_CONEXION;
     }
     return respuesta(codigo, mensaje);
+  }
+
+  /** Whether the number needs the SMS check ("cliente/verificar-validar-celular"); completes with the callback's result. */
+  verificarValidarCelular<R>(celular: string, callback: CallbackVerificarCelular<R>): Promise<R> {
+    return verificarValidarCelular(this.prefs, celular, callback);
+  }
+
+  /** Records the number as validated ("cliente/validar-celular"); `idClienteVerificar` names another client (the cashier's use). */
+  validadCelular(celular: unknown, opciones: { idClienteVerificar?: number } = {}): Promise<void> {
+    return validadCelular(this.prefs, celular, opciones);
+  }
+
+  /** Password recovery ("cliente/recuperar-contrasenia") by phone (type 0) or e-mail (type 1). */
+  recuperarContrasenia<R>(cliente: ClienteModel, tipo: number, callback: CallbackRecuperar<R>): Promise<R> {
+    return recuperarContrasenia(cliente, tipo, callback);
+  }
+
+  /** The account's open sessions ("cliente/sessiones"). */
+  listarSesiones(): Promise<SesionModel[]> {
+    return listarSesiones();
   }
 }

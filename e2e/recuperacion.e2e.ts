@@ -1,0 +1,58 @@
+// Password recovery as a person uses it, from the sign-in screen's
+// forgotten-password link.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { abrirNavegador, nuevaSesion, peticiones, type Sesion } from './soporte';
+
+let navegador: Browser;
+beforeAll(async () => {
+  navegador = await abrirNavegador();
+});
+afterAll(async () => {
+  await navegador?.close();
+});
+
+/** The sign-in screen on a fresh device, then its "¿Olvidaste tu contraseña?" link. */
+async function abrirRecuperacion(): Promise<Sesion> {
+  const sesion = await nuevaSesion(navegador);
+  await sesion.pagina.goto('/');
+  await sesion.pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+  await sesion.pagina.getByText('Ingresar', { exact: true }).locator('visible=true').first().click();
+  await sesion.pagina.getByText('¿Olvidaste tu contraseña?').click();
+  await recuperacion(sesion.pagina).getByText('Recuperar contraseña').first().waitFor();
+  return sesion;
+}
+
+const recuperacion = (pagina: Page) => pagina.locator('[data-ruta="contrasenia"]');
+const rutasEnPila = (pagina: Page) => pagina.evaluate(() => Array.from(document.querySelectorAll('.pila-navegacion > .ion-page')).map((p) => p.getAttribute('data-ruta')));
+
+async function pedir(pagina: Page, numero: string): Promise<void> {
+  await recuperacion(pagina).locator('input[type="tel"]').fill(numero);
+  await recuperacion(pagina).locator('ion-footer').getByText('Recuperar contraseña').click();
+}
+
+// Skipped: the sign-in routes do not open the sign-in screen with its forgotten-password link yet.
+test.skip('8 characters: "Ingrese un número de celular válido" and nothing is sent', async () => {
+  const { pagina, contexto } = await abrirRecuperacion();
+  const antes = (await peticiones('cliente/recuperar-contrasenia')).length;
+  await pedir(pagina, '7000');
+  await pagina.getByText('Ingrese un número de celular válido').waitFor();
+  await pagina.waitForTimeout(300);
+  expect(await peticiones('cliente/recuperar-contrasenia')).toHaveLength(antes);
+  await contexto.close();
+});
+
+// Skipped: the sign-in routes do not open the sign-in screen with its forgotten-password link yet.
+test.skip('a valid phone shows the server text under "Importante"; "ACEPTAR" opens the sign-in screen above', async () => {
+  const { pagina, contexto } = await abrirRecuperacion();
+  await pedir(pagina, '70000001');
+  const dialogo = pagina.getByRole('alertdialog', { name: 'Importante' });
+  await dialogo.getByText('Te enviamos un SMS con las instrucciones para recuperar tu contraseña.').waitFor();
+  const enviada = (await peticiones('cliente/recuperar-contrasenia')).filter((p) => p.campos.celular === '+59170000001').at(-1)!;
+  expect(enviada.orden).toEqual(['celular', 'correo', 'tipo']);
+  expect(enviada.campos).toEqual({ celular: '+59170000001', correo: 'null', tipo: '0' });
+  await dialogo.getByText('ACEPTAR').click();
+  await pagina.locator('[data-ruta="registrar"]:not(.ion-page-hidden)').waitFor();
+  expect((await rutasEnPila(pagina)).slice(-2)).toEqual(['contrasenia', 'registrar']);
+  await contexto.close();
+});

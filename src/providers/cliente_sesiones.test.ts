@@ -1,0 +1,117 @@
+// Session rows and the list against the stand-in server in this process.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { crearServidor } from '../../sandbox/servidor.mjs';
+import { SesionModel } from '../models/sesion_model';
+import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
+import { identidad } from '../utils/identidad';
+import { fijarSumideroLog } from '../utils/log';
+import { PreferenciasService } from '../utils/preferencias';
+import { ClienteProvider } from './cliente_provider';
+import { leerSesiones } from './cliente_sesiones';
+
+const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
+let servidor: Awaited<ReturnType<typeof crearServidor>>;
+let base = '';
+let lineas: string[] = [];
+
+const FILA = {
+  actual: 1,
+  fecha_actualizo: '2024-06-01 10:00:00',
+  fecha_inicio: '2024-05-01 08:30:00',
+  id_plataforma: 7,
+  imei: 'abc',
+  ciudad: 'Cochabamba',
+  pais: 'Bolivia',
+  marca: 'Samsung',
+};
+
+beforeAll(async () => {
+  servidor = await crearServidor({ dirApp: '/nonexistent' });
+  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
+  vi.stubEnv('VITE_API_BASE', base + 'api/');
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await servidor.io.close();
+  await servidor.app.close();
+});
+beforeEach(async () => {
+  servidor.estado.reiniciar();
+  PreferenciasService.reiniciarParaPruebas();
+  lineas = [];
+  fijarSumideroLog((l) => lineas.push(l));
+  await precargarParaPruebas({ idCliente: '1001', auth: AUTH });
+  await PreferenciasService.instancia().inicializar();
+});
+afterEach(() => fijarSumideroLog(null));
+
+async function control(ruta: string, cuerpo: unknown): Promise<Record<string, string>> {
+  const r = await fetch(base + '__control/' + ruta, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
+  return (await r.json()) as Record<string, string>;
+}
+
+describe('SesionModel', () => {
+  test('reads the eight keys and writes them back in the same order', () => {
+    const s = SesionModel.fromJson(FILA);
+    expect(Object.keys(s.toJson())).toEqual(['actual', 'fecha_actualizo', 'fecha_inicio', 'id_plataforma', 'imei', 'ciudad', 'pais', 'marca']);
+    expect(s.toJson()).toEqual(FILA);
+    expect(s.esActual).toBe(true);
+  });
+
+  test.each([[undefined], [null]])('`actual` %j reads as none', (actual) => {
+    expect(SesionModel.fromJson({ ...FILA, actual }).actual).toBeUndefined();
+  });
+
+  test.each([['1'], [1.5], [true]])('`actual` %j makes the reader fail', (actual) => {
+    expect(() => SesionModel.fromJson({ ...FILA, actual })).toThrow(/actual/);
+  });
+
+  test('leerSesiones skips an unreadable row with a log line and keeps the others in order', () => {
+    const filas = leerSesiones([FILA, { ...FILA, actual: 'sí' }, 'basura', { ...FILA, actual: 0, marca: 'Xiaomi' }]);
+    expect(filas.map((f) => f.marca)).toEqual(['Samsung', 'Xiaomi']);
+    expect(lineas.filter((l) => l.startsWith('[Sesiones]'))).toHaveLength(2);
+  });
+});
+
+describe('listarSesiones', () => {
+  test("lists the account's sessions with this device's marked, sending the device identity", async () => {
+    await control('sesiones/abrir', { idCliente: '1001', marca: 'Xiaomi' });
+    const sesiones = await ClienteProvider.instancia().listarSesiones();
+    const p = (servidor.estado.peticiones as { path: string; orden: string[]; campos: Record<string, string> }[]).find((x) => x.path === 'cliente/sessiones')!;
+    expect(p.orden).toEqual(['idCliente', 'auth', 'imei']);
+    expect(p.campos.imei).toBe(identidad.imei.trim());
+    expect(sesiones).toHaveLength(2);
+    expect(sesiones.filter((s) => s.esActual)).toHaveLength(1);
+    expect(sesiones.find((s) => s.esActual)!.imei).toBe(identidad.imei.trim());
+    expect(sesiones.find((s) => !s.esActual)!.marca).toBe('Xiaomi');
+    // Each row closes on its own: no two rows share a platform id.
+    expect(new Set(sesiones.map((s) => String(s.id_plataforma))).size).toBe(2);
+  });
+
+  test.each([
+    ['estado 0', { body: { estado: 0, sessiones: [{ ...FILA }] } }],
+    ['a dropped connection', { cortar: true }],
+    ['a reply without a list', { body: { estado: 1 } }],
+  ])('%s gives the empty list', async (_caso, respuesta) => {
+    await control('guion', { path: 'cliente/sessiones', ...respuesta });
+    expect(await ClienteProvider.instancia().listarSesiones()).toEqual([]);
+  });
+
+  test('a transport failure is logged under the routine name', async () => {
+    await control('guion', { path: 'cliente/sessiones', cortar: true });
+    await ClienteProvider.instancia().listarSesiones();
+    expect(lineas.some((l) => l.startsWith('cliente_proviaaaaaaaaaader error: '))).toBe(true);
+  });
+
+  test('closing another row by its platform id removes only that session', async () => {
+    const { auth: otra } = await control('sesiones/abrir', { idCliente: '1001', marca: 'Xiaomi' });
+    const fila = (await ClienteProvider.instancia().listarSesiones()).find((s) => !s.esActual)!;
+    const codigo = await ClienteProvider.instancia().cerrarSession((c) => c, { idPlataforma: String(fila.id_plataforma), all: 0 });
+    expect(codigo).toBe(1);
+    const abiertas = (servidor.estado.sesiones as Map<string, Set<string>>).get('1001')!;
+    expect([...abiertas]).toEqual([AUTH]);
+    expect(abiertas.has(otra!)).toBe(false);
+  });
+});
