@@ -25,6 +25,7 @@ export const RUTA_PANIC_MAP = '/panicMap';
 
 const AcercaDePage = lazy(() => import('./pages/inicio/acerca_de_page').then((m) => ({ default: m.AcercaDePage })));
 const ContactoPage = lazy(() => import('./pages/inicio/contacto_page').then((m) => ({ default: m.ContactoPage })));
+const RegistrarPage = lazy(() => import('./pages/sesion/registrar_page').then((m) => ({ default: m.RegistrarPage })));
 const RecuperarContraseniaPage = lazy(() => import('./pages/sesion/recuperar_contrasenia_page').then((m) => ({ default: m.RecuperarContraseniaPage })));
 const SesionesPage = lazy(() => import('./pages/sesion/sesiones_page').then((m) => ({ default: m.SesionesPage })));
 
@@ -55,8 +56,8 @@ export function PaginaArranque(): ReactElement {
 export const RUTAS: TablaRutas = {
   [RUTA_INICIO]: () => <PaginaArranque />,
   '': () => <InicioPage catalogo={false} />,
-  principal: provisional('Ingresar'),
-  registrar: provisional('Ingresar'),
+  principal: () => diferida(RegistrarPage),
+  registrar: () => diferida(RegistrarPage),
   compras_cliente: provisional('Mi historial'),
   direcciones_cliente: provisional('Mis direcciones'),
   facturas_cliente: provisional('Datos de facturas'),

@@ -50,6 +50,10 @@ export const config = {
   get paginaDescarga(): string {
     return ajuste('VITE_PAGINA_DESCARGA', 'https://tervo.bo/descargar');
   },
+  /** The operator's web site, with its terms and conditions. */
+  get sitioWeb(): string {
+    return ajuste('VITE_SITIO_WEB', 'https://tervo.bo');
+  },
   /** Guest session token; the operator accepts it for the guest id. */
   get authInvitado(): string {
     return ajuste('VITE_AUTH_INVITADO', '/QWERTYZXCVBN/31852/MNBVCX/PQOWIE');
