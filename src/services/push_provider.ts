@@ -2,7 +2,9 @@
 // over the stand-in's own channel, which this layer does not reach yet, so
 // the set-up fails with a clear error that start-up logs.
 import { ClienteProvider } from '../providers/cliente_provider';
-import { logTag } from '../utils/log';
+import { obtenerTokenPush, pedirPermisoNotificaciones } from '../plataforma/push';
+import { log, logTag, registrarSecreto } from '../utils/log';
+import { postForm } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 
 export const TEXTO_PUSH_NO_DISPONIBLE = 'Las notificaciones push todavía no están disponibles en la web';
@@ -43,7 +45,36 @@ export function inicializarFirebase(): Promise<void> {
   return Promise.resolve();
 }
 
-/** Asks for the device's push token and stores it; fails while the push layer is not available. */
-export function generarTokenFcm(): Promise<void> {
-  return Promise.reject(new Error(TEXTO_PUSH_NO_DISPONIBLE));
+/**
+ * Asks for the device's push token; a token that differs from the stored one
+ * is stored and, with a client id stored, reported to the server.
+ */
+export async function generarTokenFcm(): Promise<void> {
+  pedirPermisoNotificaciones();
+  const token = await obtenerTokenPush();
+  registrarSecreto(token);
+  log('[FCM] Token generado: ' + token);
+  const prefs = PreferenciasService.instancia();
+  if (token === prefs.getToken()) return;
+  await prefs.setToken(token);
+  if (prefs.getIdCliente() !== '') {
+    void actualizarToken().then((ok) => prefs.setEmpezamos(ok));
+  }
+}
+
+/** Sends the stored token to the server; true when it was accepted. */
+export async function actualizarToken(): Promise<boolean> {
+  const prefs = PreferenciasService.instancia();
+  if (prefs.getIdCliente() === '') return false;
+  if (prefs.getToken() === '') {
+    await generarTokenFcm().catch((e: unknown) => log('cliente_prrewrovider error: ', e));
+    return false;
+  }
+  try {
+    const { json } = await postForm('cliente/actualizar-token', { token: prefs.getToken() });
+    return json.estado === 1;
+  } catch (e) {
+    log('cliente_prrewrovider error: ', e);
+    return false;
+  }
 }
