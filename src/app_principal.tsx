@@ -26,6 +26,7 @@ export const RUTA_PANIC_MAP = '/panicMap';
 const AcercaDePage = lazy(() => import('./pages/inicio/acerca_de_page').then((m) => ({ default: m.AcercaDePage })));
 const ContactoPage = lazy(() => import('./pages/inicio/contacto_page').then((m) => ({ default: m.ContactoPage })));
 const RegistrarPage = lazy(() => import('./pages/sesion/registrar_page').then((m) => ({ default: m.RegistrarPage })));
+const DireccionesPage = lazy(() => import('./pages/cuenta/direcciones_page').then((m) => ({ default: m.DireccionesPage })));
 const RecuperarContraseniaPage = lazy(() => import('./pages/sesion/recuperar_contrasenia_page').then((m) => ({ default: m.RecuperarContraseniaPage })));
 const SesionesPage = lazy(() => import('./pages/sesion/sesiones_page').then((m) => ({ default: m.SesionesPage })));
 
@@ -59,7 +60,7 @@ export const RUTAS: TablaRutas = {
   principal: () => diferida(RegistrarPage),
   registrar: () => diferida(RegistrarPage),
   compras_cliente: provisional('Mi historial'),
-  direcciones_cliente: provisional('Mis direcciones'),
+  direcciones_cliente: () => diferida(DireccionesPage),
   facturas_cliente: provisional('Datos de facturas'),
   carrito: provisional('Mi carrito'),
   compras_cajero: () => <ComprasCajeroPage />,

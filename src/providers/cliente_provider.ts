@@ -128,4 +128,17 @@ export class ClienteProvider {
   listarSesiones(): Promise<SesionModel[]> {
     return listarSesiones();
   }
+
+  /** Tells the server the client's current town ("cliente/urbe"); the reply is not read and no failure reaches the caller. */
+  async actualizarUrbe(idUrbe: string): Promise<void> {
+    try {
+      await postForm(
+        ClienteProvider.rutas.urbe,
+        { idCliente: this.prefs.getIdCliente(), idUrbe, auth: this.prefs.getAuth() },
+        { sesion: false, cambia: true },
+      );
+    } catch (e) {
+      log('cliente_proerwervider error:', e);
+    }
+  }
 }

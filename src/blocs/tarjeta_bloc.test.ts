@@ -1,0 +1,106 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { urlBaseApi } from '../config';
+import { nuevaFormaPago, type FormaPagoModel } from '../models/forma_pago_model';
+import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
+import { fijarSumideroLog } from '../utils/log';
+import { PreferenciasService } from '../utils/preferencias';
+import { reiniciarDatosDeCuenta } from '../utils/reinicio_sesion';
+import { TarjetaBloc } from './tarjeta_bloc';
+
+const server = setupServer();
+const url = urlBaseApi() + 'card/listar';
+const tarjeta = (token: string): Record<string, unknown> => ({ token, number: '4242', holder_name: 'Ana', type: 'vi', status: 'VALID' });
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(async () => {
+  TarjetaBloc.reiniciarParaPruebas();
+  PreferenciasService.reiniciarParaPruebas();
+  await precargarParaPruebas({ idCliente: '1001', auth: '/AUTH/1001' });
+  await PreferenciasService.instancia().inicializar();
+  fijarSumideroLog(() => undefined);
+});
+afterEach(() => {
+  server.resetHandlers();
+  fijarSumideroLog(null);
+});
+
+function escuchar(bloc: TarjetaBloc): (readonly FormaPagoModel[])[] {
+  const publicadas: (readonly FormaPagoModel[])[] = [];
+  bloc.streamLista.subscribe((l) => publicadas.push(l));
+  return publicadas;
+}
+
+test('cargarTarjetas publica el efectivo listado primero y después las tarjetas en su orden', async () => {
+  server.use(http.post(url, () => HttpResponse.json({ estado: 1, cardes: [tarjeta('a'), tarjeta('b')] })));
+  const bloc = TarjetaBloc.instancia();
+  const publicadas = escuchar(bloc);
+  await bloc.cargarTarjetas();
+  expect(publicadas).toHaveLength(1);
+  expect(publicadas[0]!.map((m) => m.holderName ?? m.token)).toEqual(['Pagar en efectivo', 'Ana', 'Ana']);
+  expect(publicadas[0]!.map((m) => m.token)).toEqual([undefined, 'a', 'b']);
+  expect(bloc.listaFormasPago).toBe(publicadas[0]);
+});
+
+test.each([
+  ['estado 0', () => HttpResponse.json({ estado: 0 })],
+  ['una conexión cortada', () => HttpResponse.error()],
+])('con %s la lista publicada solo tiene el efectivo listado', async (_caso, respuesta) => {
+  server.use(http.post(url, respuesta));
+  const bloc = TarjetaBloc.instancia();
+  const publicadas = escuchar(bloc);
+  await bloc.cargarTarjetas();
+  expect(publicadas.map((l) => l.map((m) => m.holderName))).toEqual([['Pagar en efectivo']]);
+});
+
+test('seleccionarFormaPago guarda y publica; quien se suscribe después no recibe lo anterior', () => {
+  const bloc = TarjetaBloc.instancia();
+  expect(bloc.formaPagoSeleccionada.number).toBe('Efectivo');
+  const primera = nuevaFormaPago('', { token: 'a' });
+  const segunda = nuevaFormaPago('', { token: 'b' });
+  bloc.seleccionarFormaPago(primera);
+  const vistas: FormaPagoModel[] = [];
+  bloc.streamSeleccionada.subscribe((m) => vistas.push(m));
+  bloc.seleccionarFormaPago(segunda);
+  expect(vistas).toEqual([segunda]);
+  expect(bloc.formaPagoSeleccionada).toBe(segunda);
+});
+
+test('quitarFormaPago publica una lista nueva sin el método', async () => {
+  server.use(http.post(url, () => HttpResponse.json({ estado: 1, cardes: [tarjeta('a'), tarjeta('b')] })));
+  const bloc = TarjetaBloc.instancia();
+  await bloc.cargarTarjetas();
+  const antes = bloc.listaFormasPago;
+  bloc.quitarFormaPago(antes[1]!);
+  expect(bloc.listaFormasPago).not.toBe(antes);
+  expect(bloc.listaFormasPago.map((m) => m.token)).toEqual([undefined, 'b']);
+});
+
+test('el cierre de sesión vacía la lista y vuelve al efectivo; un listado pedido antes no llega a la cuenta siguiente', async () => {
+  let soltar: () => void = () => undefined;
+  server.use(
+    http.post(url, async () => {
+      await new Promise<void>((r) => (soltar = r));
+      return HttpResponse.json({ estado: 1, cardes: [tarjeta('de_la_cuenta_anterior')] });
+    }),
+  );
+  const bloc = TarjetaBloc.instancia();
+  bloc.seleccionarFormaPago(nuevaFormaPago('', { token: 'tok_anterior' }));
+  const publicadas = escuchar(bloc);
+  const carga = bloc.cargarTarjetas();
+  await new Promise((r) => setTimeout(r, 20));
+  await reiniciarDatosDeCuenta();
+  soltar();
+  await carga;
+  expect(bloc.listaFormasPago).toEqual([]);
+  expect(bloc.formaPagoSeleccionada.token).toBeUndefined();
+  expect(publicadas).toEqual([]);
+});
+
+test('los streams son siempre los mismos objetos, para que una pantalla no se vuelva a suscribir en cada dibujo', () => {
+  const bloc = TarjetaBloc.instancia();
+  expect(bloc.streamLista).toBe(bloc.streamLista);
+  expect(bloc.streamSeleccionada).toBe(bloc.streamSeleccionada);
+});

@@ -1,0 +1,53 @@
+// An agency's catalogue screen, pushed on the current stack like any screen.
+import { useEffect, type ReactElement } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { CatalogoModel } from '../../models/catalogo_model';
+import { logTag } from '../../utils/log';
+import { PreferenciasService } from '../../utils/preferencias';
+import { imagenDesdeUrl } from '../../vistas/imagen';
+import { useNavegador } from '../../vistas/pila_navegacion';
+
+export interface PropsCatalogoAgencia {
+  catalogo: CatalogoModel;
+  /** Run by the catalogue for its caller; the payment-methods page and the deep links pass one that does nothing. */
+  alTerminar?: () => void;
+}
+
+export function CatalogoAgenciaPage({ catalogo }: PropsCatalogoAgencia): ReactElement {
+  const nav = useNavegador();
+
+  useEffect(() => {
+    // A deep link may open the same catalogue again once this one has started.
+    const prefs = PreferenciasService.instancia();
+    Promise.all([prefs.reiniciarYaUsoBranch(), prefs.setUltimoCatalogoProcesado(undefined)]).catch((e: unknown) =>
+      logTag('Catalogo', 'No se pudieron reiniciar las marcas del enlace', e),
+    );
+  }, []);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{catalogo.agencia}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={{ maxWidth: 500, margin: '0 auto', padding: 20 }}>
+          <div style={{ width: '100%', overflow: 'hidden', borderRadius: 10 }}>{imagenDesdeUrl(catalogo.img, { alto: 200 })}</div>
+          <p style={{ whiteSpace: 'pre-line' }}>{catalogo.observacion}</p>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The page as pushed; `alTerminar` does nothing unless given. */
+export function paginaCatalogoAgencia(catalogo: CatalogoModel, alTerminar: () => void = () => undefined): ReactElement {
+  return <CatalogoAgenciaPage catalogo={catalogo} alTerminar={alTerminar} />;
+}

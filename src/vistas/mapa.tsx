@@ -1,0 +1,80 @@
+// A small Leaflet map: tiles from the configured address, markers with the
+// bundled pin image, and the map handed to the screen once it exists. The
+// map follows its box's size, so a page that appears later still fills.
+import { useEffect, useRef, type ReactElement } from 'react';
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import iconoPin from 'leaflet/dist/images/marker-icon.png';
+import iconoPin2x from 'leaflet/dist/images/marker-icon-2x.png';
+import sombraPin from 'leaflet/dist/images/marker-shadow.png';
+import { config } from '../config';
+import './direcciones.css';
+
+/** Leaflet's default pin, anchored at the middle of its bottom edge; the bundle needs its images named. */
+export const ICONO_PIN = L.icon({
+  iconUrl: iconoPin,
+  iconRetinaUrl: iconoPin2x,
+  shadowUrl: sombraPin,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  tooltipAnchor: [16, -28],
+  shadowSize: [41, 41],
+});
+
+export interface MarcadorMapa {
+  id: string;
+  lat: number;
+  lng: number;
+}
+
+export interface MapaProps {
+  /** Where the map starts; later changes go through the map itself. */
+  centro: readonly [number, number];
+  zoom: number;
+  marcadores?: readonly MarcadorMapa[];
+  /** Called once the map exists. */
+  alCrear?: (mapa: L.Map) => void;
+  /** Every camera move, with the new centre. */
+  alMover?: (lat: number, lng: number) => void;
+  /** The person starts panning. */
+  alArrastrar?: () => void;
+}
+
+export function Mapa({ centro, zoom, marcadores = [], alCrear, alMover, alArrastrar }: MapaProps): ReactElement {
+  const caja = useRef<HTMLDivElement>(null);
+  const oyentes = useRef({ alCrear, alMover, alArrastrar });
+  useEffect(() => {
+    oyentes.current = { alCrear, alMover, alArrastrar };
+  });
+  const inicio = useRef({ centro, zoom, marcadores });
+
+  useEffect(() => {
+    const el = caja.current;
+    if (!el) return undefined;
+    const { centro: c, zoom: z, marcadores: m } = inicio.current;
+    // Fractional zooms (17.2) need a fine snap.
+    const mapa = L.map(el, { center: [c[0], c[1]], zoom: z, zoomSnap: 0.1, zoomControl: false, attributionControl: false });
+    L.tileLayer(config.urlTiles, { maxZoom: 20, maxNativeZoom: 18 }).addTo(mapa);
+    for (const marcador of m) {
+      L.marker([marcador.lat, marcador.lng], { icon: ICONO_PIN, title: marcador.id, alt: marcador.id }).addTo(mapa);
+    }
+    mapa.on('move', () => {
+      const centroActual = mapa.getCenter();
+      oyentes.current.alMover?.(centroActual.lat, centroActual.lng);
+    });
+    mapa.on('dragstart', () => oyentes.current.alArrastrar?.());
+    // The page may still be entering (or hidden) when the map is made.
+    const observador = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => mapa.invalidateSize());
+    observador?.observe(el);
+    const tardio = setTimeout(() => mapa.invalidateSize(), 300);
+    oyentes.current.alCrear?.(mapa);
+    return () => {
+      clearTimeout(tardio);
+      observador?.disconnect();
+      mapa.remove();
+    };
+  }, []);
+
+  return <div ref={caja} className="mapa-leaflet" data-testid="mapa" />;
+}
