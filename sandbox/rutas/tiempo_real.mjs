@@ -1,6 +1,7 @@
 // Realtime side of the stand-in: records each client's "handshake" and "hb",
 // and test-only control paths to emit events, drop sockets and stop accepting
-// connections for a while.
+// connections for a while. The control paths take an optional "imei" that
+// narrows them to one device, so parallel scenarios sharing an account stay apart.
 const vacio = () => ({ porCliente: {}, detenido: false });
 
 function registroDe(estado, idCliente) {
@@ -24,31 +25,44 @@ export default function registrar(api) {
     });
   });
 
-  const socketsDe = async (idCliente) => (api.io ? api.io.in('cliente:' + String(idCliente)).fetchSockets() : []);
+  const socketsDe = async (idCliente, imei) => {
+    const todos = api.io ? await api.io.in('cliente:' + String(idCliente)).fetchSockets() : [];
+    return imei ? todos.filter((s) => s.handshake.query?.imei === String(imei)) : todos;
+  };
 
-  /** {idCliente, evento, datos}: emits the event to every socket of the client. */
+  /** {idCliente, evento, datos, imei?}: emits the event to every socket of the client (or of that device). */
   app.post('/__control/socket/emitir', async (req, reply) => {
-    const { idCliente, evento, datos } = req.body ?? {};
+    const { idCliente, evento, datos, imei } = req.body ?? {};
     if (!idCliente || !evento) return reply.code(400).send({ ok: false, error: 'Faltan idCliente o evento' });
-    const sockets = await socketsDe(idCliente);
-    api.io?.to('cliente:' + String(idCliente)).emit(String(evento), datos);
+    const sockets = await socketsDe(idCliente, imei);
+    if (imei) for (const s of sockets) s.emit(String(evento), datos);
+    else api.io?.to('cliente:' + String(idCliente)).emit(String(evento), datos);
     return { ok: true, sockets: sockets.length };
   });
 
-  /** ?idCliente=: how many sockets the client has and what it sent last. */
+  /**
+   * ?idCliente=&imei=: how many sockets the client has and what it sent last;
+   * with imei, that device's open sockets with when each connected and its handshake.
+   */
   app.get('/__control/socket/estado', async (req) => {
-    const idCliente = req.query?.idCliente;
+    const { idCliente, imei } = req.query ?? {};
     if (!idCliente) return { detenido: estado.extra.tiempoReal.detenido, clientes: estado.extra.tiempoReal.porCliente };
-    const sockets = await socketsDe(idCliente);
-    return { sockets: sockets.length, detenido: estado.extra.tiempoReal.detenido, ...registroDe(estado, idCliente) };
+    const sockets = await socketsDe(idCliente, imei);
+    const respuesta = { sockets: sockets.length, detenido: estado.extra.tiempoReal.detenido, ...registroDe(estado, idCliente) };
+    if (imei) {
+      respuesta.abiertos = sockets.map((s) => ({ conectadoEn: s.data.conectadoEn, handshake: s.data.handshake ?? null }));
+    }
+    return respuesta;
   });
 
-  /** {idCliente}: the server closes the client's sockets. */
+  /** {idCliente, imei?}: the server closes the client's sockets (or that device's); "t" is when. */
   app.post('/__control/socket/cortar', async (req) => {
-    const { idCliente } = req.body ?? {};
-    const sockets = await socketsDe(idCliente);
-    api.io?.in('cliente:' + String(idCliente)).disconnectSockets(true);
-    return { ok: true, sockets: sockets.length };
+    const { idCliente, imei } = req.body ?? {};
+    const sockets = await socketsDe(idCliente, imei);
+    const t = Date.now();
+    if (imei) for (const s of sockets) s.disconnect(true);
+    else api.io?.in('cliente:' + String(idCliente)).disconnectSockets(true);
+    return { ok: true, sockets: sockets.length, t };
   });
 
   /** Drops every socket and refuses new ones until /__control/socket/reanudar. */
@@ -67,6 +81,7 @@ export default function registrar(api) {
 export function socket(s, api) {
   const { estado } = api;
   const id = s.data.idCliente;
+  s.data.conectadoEn = Date.now();
   const r = registroDe(estado, id);
   r.conexiones += 1;
   r.query = { ...s.handshake.query };
@@ -77,6 +92,7 @@ export function socket(s, api) {
     const actual = registroDe(estado, id);
     actual.handshake = datos ?? null;
     actual.handshakes += 1;
+    s.data.handshake = datos ?? null;
     if (typeof ack === 'function') ack({ ok: true });
   });
   s.on('hb', (datos) => {

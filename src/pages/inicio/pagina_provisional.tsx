@@ -2,6 +2,7 @@
 // and the side menu, nothing else. Each later screen replaces its stand-in.
 import { useState, type ReactElement } from 'react';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { ConexionBanner } from '../../vistas/banner_conexion';
 import { idMenuLateral, MenuLateral } from '../../vistas/menu_lateral';
 
 let ultimoContenido = 0;
@@ -34,7 +35,11 @@ export function PaginaProvisional({ titulo, children }: PropsPaginaProvisional):
 
 /** The client's home; `catalogo` true from the route "catalogo" and the home by profile, false from the route "". */
 export function InicioPage(_props: { catalogo: boolean }): ReactElement {
-  return <PaginaProvisional titulo="Tervo" />;
+  return (
+    <PaginaProvisional titulo="Tervo">
+      <ConexionBanner />
+    </PaginaProvisional>
+  );
 }
 
 /** The cashier's order desk. */
