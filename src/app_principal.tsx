@@ -26,6 +26,8 @@ export const RUTA_PANIC_MAP = '/panicMap';
 const AcercaDePage = lazy(() => import('./pages/inicio/acerca_de_page').then((m) => ({ default: m.AcercaDePage })));
 const ContactoPage = lazy(() => import('./pages/inicio/contacto_page').then((m) => ({ default: m.ContactoPage })));
 const RegistrarPage = lazy(() => import('./pages/sesion/registrar_page').then((m) => ({ default: m.RegistrarPage })));
+const InsigniaPage = lazy(() => import('./pages/cuenta/insignia_page').then((m) => ({ default: m.InsigniaPage })));
+const MetodosPagoRuta = lazy(() => import('./pages/cuenta/metodos_pago_page').then((m) => ({ default: m.MetodosPagoRuta })));
 const DireccionesPage = lazy(() => import('./pages/cuenta/direcciones_page').then((m) => ({ default: m.DireccionesPage })));
 const RecuperarContraseniaPage = lazy(() => import('./pages/sesion/recuperar_contrasenia_page').then((m) => ({ default: m.RecuperarContraseniaPage })));
 const SesionesPage = lazy(() => import('./pages/sesion/sesiones_page').then((m) => ({ default: m.SesionesPage })));
@@ -68,7 +70,7 @@ export const RUTAS: TablaRutas = {
   contrasenia: () => diferida(RecuperarContraseniaPage),
   perfil: provisional('Mi perfil'),
   contacto: () => diferida(ContactoPage),
-  puntos: provisional('Insignia & Money | Cash'),
+  puntos: () => diferida(InsigniaPage),
   sessiones: () => diferida(SesionesPage),
   about: () => diferida(AcercaDePage),
   sucursales: provisional('Administración'),
@@ -78,7 +80,11 @@ export const RUTAS: TablaRutas = {
   agencia: provisional('Pre registros'),
   notificacion: provisional('Notificaciones'),
   // Opened by the side menu with { desdeMenu }.
-  metodos_pago: provisional('Métodos de pago'),
+  metodos_pago: (argumentos) => (
+    <Suspense fallback={null}>
+      <MetodosPagoRuta argumentos={argumentos} />
+    </Suspense>
+  ),
 };
 
 function esMapa(v: unknown): v is Record<string, unknown> {

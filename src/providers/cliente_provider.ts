@@ -10,7 +10,8 @@ import { cargarIdentidadDispositivo, identidad } from '../utils/identidad';
 import { log } from '../utils/log';
 import { postForm, TEXTO_CONEXION } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
-import { textoDe } from '../utils/valores';
+import { textoDinero } from '../utils/formato';
+import { realDeTexto, textoDe } from '../utils/valores';
 
 export class ClienteProvider {
   static readonly rutas = {
@@ -73,6 +74,52 @@ export class ClienteProvider {
   /** Apple sign-in ("cliente/autenticar-apple"); true on `estado` 1. The identity token goes last. */
   autenticarAppleCliente(correo: string, idApple: string, nombres: string, apellidos: string, callback: CallbackIngreso, tokenIdentidad: string): Promise<boolean> {
     return autenticarAppleCliente(this.prefs, correo, idApple, nombres, apellidos, callback, tokenIdentidad);
+  }
+
+  /**
+   * The balances of a client ("saldo/ver"). Always calls back, with three
+   * two-decimal texts ("0.00" each when they could not be read); the fourth
+   * argument and the result tell whether the read succeeded.
+   */
+  async verSaldo(
+    idClienteSaldo: string,
+    callback: (saldo: string, credito: string, cash: string, leido: boolean) => void,
+  ): Promise<boolean> {
+    const cero = textoDinero(0);
+    let json: Record<string, unknown>;
+    try {
+      const cliente = this.prefs.leerCliente();
+      ({ json } = await postForm(ClienteProvider.rutas.saldoVer, {
+        perfil: cliente.perfil ?? '',
+        dir: String(cliente.direcciones),
+        idClienteSaldo,
+      }));
+    } catch (e) {
+      log('cliente_proewevider error:', e);
+      callback(cero, cero, cero, false);
+      return false;
+    }
+    if (json.estado !== 1) {
+      callback(cero, cero, cero, false);
+      return false;
+    }
+    let montos: [string, string, string];
+    try {
+      const s = json.s;
+      if (typeof s !== 'object' || s === null || Array.isArray(s)) throw new TypeError('"s" no es un objeto');
+      const monto = (clave: string): string => {
+        const n = realDeTexto(textoDe((s as Record<string, unknown>)[clave]));
+        if (n === undefined) throw new TypeError(`"${clave}" no es un número`);
+        return textoDinero(n);
+      };
+      montos = [monto('saldo'), monto('credito'), monto('cash')];
+    } catch (e) {
+      log('cliente_provider saldo error:', e);
+      callback(cero, cero, cero, false);
+      return false;
+    }
+    callback(...montos, true);
+    return true;
   }
 
   /**
