@@ -36,7 +36,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
-          globalSetup: ['./e2e/global_setup.ts'],
+          setupFiles: ['./e2e/servidor_por_archivo.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,

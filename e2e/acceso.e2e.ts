@@ -1,89 +1,25 @@
 // Sign-in screen as a person uses it: password login, guest entry and registration.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, peticiones, urlBase, type Sesion } from './soporte';
+import type { Browser, Page } from 'playwright-core';
+import {
+  abrirIngreso as abrirIngresoEn,
+  abrirNavegador,
+  celularNuevo,
+  hasta,
+  paginasEnPila,
+  peticiones,
+  urlBase,
+  valorGuardado,
+} from './soporte';
 
 let navegador: Browser;
+const abrirIngreso = () => abrirIngresoEn(navegador);
 beforeAll(async () => {
   navegador = await abrirNavegador();
 });
 afterAll(async () => {
   await navegador?.close();
 });
-
-async function postApi(ruta: string, campos: Record<string, string>): Promise<Record<string, unknown>> {
-  const r = await fetch(`${urlBase()}/api/${ruta}`, { method: 'POST', body: new URLSearchParams(campos) });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-async function postControl(ruta: string, cuerpo: unknown): Promise<unknown> {
-  const r = await fetch(`${urlBase()}/__control/${ruta}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(cuerpo),
-  });
-  return r.json();
-}
-
-async function hasta<T>(leer: () => Promise<T>, listo: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const fin = Date.now() + ms;
-  for (;;) {
-    const v = await leer();
-    if (listo(v) || Date.now() > fin) return v;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-/** A phone number no other scenario uses, in the form the phone field reports. */
-function celularNuevo(): { nacional: string; internacional: string } {
-  const nacional = '6' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-  return { nacional, internacional: '+591' + nacional };
-}
-
-async function guardarSesion(contexto: BrowserContext, valores: Record<string, string>): Promise<void> {
-  const crudos = Object.fromEntries(Object.entries(valores).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'texto', v })]));
-  await contexto.addInitScript((c: Record<string, string>) => {
-    if (sessionStorage.getItem('sesionPreparada')) return;
-    sessionStorage.setItem('sesionPreparada', '1');
-    for (const [k, v] of Object.entries(c)) localStorage.setItem(k, v);
-  }, crudos);
-}
-
-const valorGuardado = async (pagina: Page, clave: string): Promise<unknown> => {
-  const crudo = await pagina.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), clave);
-  return crudo === null ? null : (JSON.parse(crudo) as { v: unknown }).v;
-};
-
-const paginasEnPila = (pagina: Page) => pagina.evaluate(() => Array.from(document.querySelectorAll('.pila-navegacion > .ion-page')).map((p) => p.getAttribute('data-ruta')));
-
-/**
- * Reaches the sign-in screen as a person does today: an account of its own
- * on this device is logged out by the server ("Atención", "Cerrar").
- */
-async function abrirIngreso(): Promise<Sesion> {
-  const { internacional } = celularNuevo();
-  const cuenta = await postApi('registro/registrar', {
-    celular: internacional,
-    correo: '',
-    clave: 'e10adc3949ba59abbe56e057f20f883e',
-    nombres: 'Prueba',
-    apellidos: 'Acceso',
-    token: 'tok-e2e',
-  });
-  const idCliente = String((cuenta.cliente as { id_cliente: string }).id_cliente);
-  const sesion = await nuevaSesion(navegador);
-  await guardarSesion(sesion.contexto, { idCliente, auth: String(cuenta.auth), perfil: '0', perfilCliente: '0' });
-  await sesion.pagina.goto('/');
-  const socket = await hasta(
-    async () => (await (await fetch(`${urlBase()}/__control/socket/estado?idCliente=${idCliente}`)).json()) as { sockets: number },
-    (s) => s.sockets > 0,
-  );
-  expect(socket.sockets).toBeGreaterThan(0);
-  await postControl('socket/emitir', { idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
-  await sesion.pagina.getByRole('button', { name: 'Cerrar' }).click();
-  await sesion.pagina.getByText('Bienvenido').waitFor();
-  return sesion;
-}
 
 const login = (pagina: Page) => pagina.locator('.pestania-login');
 const registro = (pagina: Page) => pagina.locator('.pestania-registro');
@@ -185,9 +121,7 @@ test('registrarse sin aceptar los términos muestra el aviso y no envía nada', 
   await contexto.close();
 });
 
-// Registration waits for the device's push token, which the browser build cannot get yet
-// (generarTokenFcm has no push channel here); enable once it delivers one.
-test.skip('registrarse con los términos aceptados crea la cuenta y abre el inicio', async () => {
+test('registrarse con los términos aceptados crea la cuenta y abre el inicio', async () => {
   const { pagina, contexto } = await abrirIngreso();
   await abrirRegistro(pagina);
   const { nacional, internacional } = celularNuevo();

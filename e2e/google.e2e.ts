@@ -115,8 +115,7 @@ async function abrirRegistro(): Promise<Sesion> {
 
 const registro = (pagina: Page) => pagina.locator('.pestania-registro');
 
-// The sign-in routes still open a placeholder page; enable once "principal" opens the sign-in screen.
-describe.skip('ingreso con Google desde la pestaña de registro', () => {
+describe('ingreso con Google desde la pestaña de registro', () => {
   afterEach(async () => {
     await cuentaGuionada(null);
   });

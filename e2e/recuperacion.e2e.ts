@@ -2,7 +2,7 @@
 // forgotten-password link.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, peticiones, type Sesion } from './soporte';
+import { abrirIngreso, abrirNavegador, peticiones, type Sesion } from './soporte';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -12,12 +12,9 @@ afterAll(async () => {
   await navegador?.close();
 });
 
-/** The sign-in screen on a fresh device, then its "¿Olvidaste tu contraseña?" link. */
+/** The sign-in screen, then its "¿Olvidaste tu contraseña?" link. */
 async function abrirRecuperacion(): Promise<Sesion> {
-  const sesion = await nuevaSesion(navegador);
-  await sesion.pagina.goto('/');
-  await sesion.pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
-  await sesion.pagina.getByText('Ingresar', { exact: true }).locator('visible=true').first().click();
+  const sesion = await abrirIngreso(navegador);
   await sesion.pagina.getByText('¿Olvidaste tu contraseña?').click();
   await recuperacion(sesion.pagina).getByText('Recuperar contraseña').first().waitFor();
   return sesion;
@@ -31,8 +28,7 @@ async function pedir(pagina: Page, numero: string): Promise<void> {
   await recuperacion(pagina).locator('ion-footer').getByText('Recuperar contraseña').click();
 }
 
-// Skipped: the sign-in routes do not open the sign-in screen with its forgotten-password link yet.
-test.skip('8 characters: "Ingrese un número de celular válido" and nothing is sent', async () => {
+test('8 characters: "Ingrese un número de celular válido" and nothing is sent', async () => {
   const { pagina, contexto } = await abrirRecuperacion();
   const antes = (await peticiones('cliente/recuperar-contrasenia')).length;
   await pedir(pagina, '7000');
@@ -42,8 +38,7 @@ test.skip('8 characters: "Ingrese un número de celular válido" and nothing is 
   await contexto.close();
 });
 
-// Skipped: the sign-in routes do not open the sign-in screen with its forgotten-password link yet.
-test.skip('a valid phone shows the server text under "Importante"; "ACEPTAR" opens the sign-in screen above', async () => {
+test('a valid phone shows the server text under "Importante"; "ACEPTAR" opens the sign-in screen above', async () => {
   const { pagina, contexto } = await abrirRecuperacion();
   await pedir(pagina, '70000001');
   const dialogo = pagina.getByRole('alertdialog', { name: 'Importante' });

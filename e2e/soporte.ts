@@ -1,9 +1,9 @@
 // Shared helpers of the browser scenarios: one Chromium per file, a fresh
 // context per test, and the stand-in's control API.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
+import { expect } from 'vitest';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { inject } from 'vitest';
 
 export function rutaChromium(): string {
   const propia = process.env.CHROMIUM_PATH;
@@ -19,7 +19,42 @@ export function rutaChromium(): string {
   throw new Error('No se encontró Chromium: instálalo o define CHROMIUM_PATH');
 }
 
-export const urlBase = (): string => inject('urlBase');
+// Each test file gets its own stand-in, so one file's resets and scripted
+// replies never reach another file running at the same time.
+let servidor: { url: string; proceso: ChildProcess } | undefined;
+
+export async function iniciarServidorPropio(): Promise<void> {
+  if (servidor) return;
+  // The real program, not a wrapper, so that kill stops it.
+  const proceso = spawn(process.execPath, ['sandbox/servidor.mjs'], {
+    env: { ...process.env, PORT: '0', SANDBOX_SALIR_CON_STDIN: '1' },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const limite = setTimeout(() => reject(new Error('El servidor local no arrancó')), 20_000);
+    let salida = '';
+    proceso.stdout.on('data', (d: Buffer) => {
+      salida += d.toString();
+      const m = /http:\/\/[\d.]+:\d+/.exec(salida);
+      if (m) {
+        clearTimeout(limite);
+        resolve(m[0]);
+      }
+    });
+    proceso.once('exit', (c) => reject(new Error('El servidor local terminó: ' + String(c))));
+  });
+  servidor = { url, proceso };
+}
+
+export function detenerServidorPropio(): void {
+  servidor?.proceso.kill();
+  servidor = undefined;
+}
+
+export function urlBase(): string {
+  if (!servidor) throw new Error('El servidor local de este archivo no está en marcha');
+  return servidor.url;
+}
 
 export async function abrirNavegador(): Promise<Browser> {
   return chromium.launch({
@@ -81,3 +116,78 @@ export interface PeticionRecibida {
 
 export const peticiones = async (path?: string): Promise<PeticionRecibida[]> =>
   (await control('GET', 'peticiones' + (path === undefined ? '' : '?path=' + encodeURIComponent(path)))) as PeticionRecibida[];
+
+export async function postApi(ruta: string, campos: Record<string, string>): Promise<Record<string, unknown>> {
+  const r = await fetch(`${urlBase()}/api/${ruta}`, { method: 'POST', body: new URLSearchParams(campos) });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+export async function postControl(ruta: string, cuerpo: unknown): Promise<unknown> {
+  const r = await fetch(`${urlBase()}/__control/${ruta}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(cuerpo),
+  });
+  return r.json();
+}
+
+export async function hasta<T>(leer: () => Promise<T>, listo: (v: T) => boolean, ms = 15_000): Promise<T> {
+  const fin = Date.now() + ms;
+  for (;;) {
+    const v = await leer();
+    if (listo(v) || Date.now() > fin) return v;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** A phone number no other scenario uses, in the form the phone field reports. */
+export function celularNuevo(): { nacional: string; internacional: string } {
+  const nacional = '6' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+  return { nacional, internacional: '+591' + nacional };
+}
+
+export async function guardarSesion(contexto: BrowserContext, valores: Record<string, string>): Promise<void> {
+  const crudos = Object.fromEntries(Object.entries(valores).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'texto', v })]));
+  await contexto.addInitScript((c: Record<string, string>) => {
+    if (sessionStorage.getItem('sesionPreparada')) return;
+    sessionStorage.setItem('sesionPreparada', '1');
+    for (const [k, v] of Object.entries(c)) localStorage.setItem(k, v);
+  }, crudos);
+}
+
+export const valorGuardado = async (pagina: Page, clave: string): Promise<unknown> => {
+  const crudo = await pagina.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), clave);
+  return crudo === null ? null : (JSON.parse(crudo) as { v: unknown }).v;
+};
+
+export const paginasEnPila = (pagina: Page) => pagina.evaluate(() => Array.from(document.querySelectorAll('.pila-navegacion > .ion-page')).map((p) => p.getAttribute('data-ruta')));
+
+/**
+ * Reaches the sign-in screen as a person does today: an account of its own
+ * on this device is logged out by the server ("Atención", "Cerrar").
+ */
+export async function abrirIngreso(navegador: Browser): Promise<Sesion> {
+  const { internacional } = celularNuevo();
+  const cuenta = await postApi('registro/registrar', {
+    celular: internacional,
+    correo: '',
+    clave: 'e10adc3949ba59abbe56e057f20f883e',
+    nombres: 'Prueba',
+    apellidos: 'Acceso',
+    token: 'tok-e2e',
+  });
+  const idCliente = String((cuenta.cliente as { id_cliente: string }).id_cliente);
+  const sesion = await nuevaSesion(navegador);
+  await guardarSesion(sesion.contexto, { idCliente, auth: String(cuenta.auth), perfil: '0', perfilCliente: '0' });
+  await sesion.pagina.goto('/');
+  const socket = await hasta(
+    async () => (await (await fetch(`${urlBase()}/__control/socket/estado?idCliente=${idCliente}`)).json()) as { sockets: number },
+    (s) => s.sockets > 0,
+  );
+  expect(socket.sockets).toBeGreaterThan(0);
+  await postControl('socket/emitir', { idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
+  await sesion.pagina.getByRole('button', { name: 'Cerrar' }).click();
+  await sesion.pagina.getByText('Bienvenido').waitFor();
+  return sesion;
+}
+

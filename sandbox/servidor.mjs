@@ -215,7 +215,13 @@ async function principal() {
   const host = process.env.HOST || '127.0.0.1';
   const { app } = await crearServidor({ silencioso: process.env.SANDBOX_LOG !== '1' });
   await app.listen({ port: puerto, host });
-  console.log(`Tervo (servidor local) en http://${host}:${puerto}`);
+  const real = app.server.address()?.port ?? puerto;
+  console.log(`Tervo (servidor local) en http://${host}:${real}`);
+  // A test runner that spawns us closes our stdin when it goes away.
+  if (process.env.SANDBOX_SALIR_CON_STDIN === '1') {
+    process.stdin.on('end', () => process.exit(0));
+    process.stdin.resume();
+  }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
