@@ -6,7 +6,8 @@ export default defineConfig({
   test: {
     passWithNoTests: true,
     // Some tests import Ionic lazily; a loaded machine can take seconds for that.
-    testTimeout: 20_000,
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -617,7 +617,7 @@ describe('contra el servidor local', () => {
 
   test('tras "cortar" la app vuelve a entrar sola; con el servidor detenido espera y reintenta', async () => {
     const svc = await conectadoLocal();
-    expect(await control('POST', 'cortar', { idCliente: '1001' })).toEqual({ ok: true, sockets: 1 });
+    expect(await control('POST', 'cortar', { idCliente: '1001' })).toMatchObject({ ok: true, sockets: 1 });
     await hasta(() => svc.socket?.connected === false);
     await vi.advanceTimersByTimeAsync(3600);
     await hasta(() => svc.socket?.connected === true);

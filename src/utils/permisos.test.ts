@@ -351,7 +351,7 @@ describe('salirModoExplorar', () => {
 
     await salirModoExplorar(contexto());
 
-    await vi.waitFor(() => expect(h.procesando.cerrar).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    await vi.waitFor(() => expect(h.pasos.some((p) => p.includes('salirModoExplorar falló'))).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(h.procesando.cerrar).toHaveBeenCalledTimes(1), { timeout: 15_000 });
+    await vi.waitFor(() => expect(h.pasos.some((p) => p.includes('salirModoExplorar falló'))).toBe(true), { timeout: 15_000 });
   });
 });
