@@ -3,8 +3,8 @@
 // point, the place search, the zone check, the reference dialog, reordering by
 // dragging and deleting by sliding.
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { abrirNavegador, guion, nuevaSesion, peticiones as todasLasPeticiones, urlBase, type PeticionRecibida, type Sesion } from './soporte';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { abrirNavegador, guardarSesion, guion, nuevaSesion, peticiones, postApi, reiniciarServidor, urlBase, type Sesion } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0' };
 const INVITADO = { idCliente: '776483', auth: '/QWERTYZXCVBN/31852/MNBVCX/PQOWIE', perfil: '0' };
@@ -16,36 +16,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await navegador?.close();
 });
-let inicio = 0;
 beforeEach(async () => {
-  // Only this stand-in's addresses: other scenarios share the server.
-  await fetch(urlBase() + '/__control/direcciones/reiniciar', { method: 'POST' });
-  inicio = Date.now();
+  await reiniciarServidor();
 });
-
-/** The requests of a path received since this test began. */
-async function peticiones(path: string): Promise<PeticionRecibida[]> {
-  return (await todasLasPeticiones(path)).filter((p) => ((p as unknown as { t?: number }).t ?? 0) >= inicio);
-}
-
-/** Values as the device store keeps them: "CapacitorStorage.<key>" holding {"t": type, "v": value}. */
-async function guardarSesion(contexto: BrowserContext, valores: Record<string, string>): Promise<void> {
-  const crudos = Object.fromEntries(Object.entries(valores).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'texto', v })]));
-  await contexto.addInitScript((c: Record<string, string>) => {
-    if (sessionStorage.getItem('sesionPreparada')) return;
-    sessionStorage.setItem('sesionPreparada', '1');
-    for (const [k, v] of Object.entries(c)) localStorage.setItem(k, v);
-  }, crudos);
-}
-
-async function postApi(ruta: string, campos: Record<string, string>): Promise<Record<string, unknown>> {
-  const r = await fetch(urlBase() + '/api/' + ruta, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(campos),
-  });
-  return (await r.json()) as Record<string, unknown>;
-}
 
 const paginaVisible = (pagina: Page): Locator => pagina.locator('.pila-navegacion > .ion-page:not(.ion-page-hidden)');
 
@@ -158,8 +131,8 @@ test('arrastrar la segunda tarjeta arriba: el servidor recibe "15-12--1-" y la l
 
   await expect
     .poll(async () => {
-      const r = await fetch(urlBase() + '/__control/direcciones/ordenes');
-      return ((await r.json()) as { ids: string }[]).map((o) => o.ids);
+      const r = await fetch(urlBase() + '/__control/estado?clave=direcciones');
+      return ((await r.json()) as { ordenes: { ids: string }[] }).ordenes.map((o) => o.ids);
     })
     .toEqual(['15-12--1-']);
   await expect.poll(() => aliasVisibles(pagina)).toEqual(['Gimnasio', 'Trabajo', 'Crear nueva dirección']);

@@ -51,6 +51,7 @@ function registro(idCliente, d) {
 function estadoInicial() {
   const porCliente = {};
   for (const [id, lista] of Object.entries(SEMILLA)) porCliente[id] = lista.map((d) => registro(id, d));
+  // ordenes: every reorder received with its ids text, for tests (/__control/estado?clave=direcciones).
   return { porCliente, siguienteId: 100, ordenes: [], urbes: [] };
 }
 
@@ -77,7 +78,7 @@ const plegar = (t) =>
     .toLowerCase();
 
 export default function registrar(api) {
-  const { estado, app } = api;
+  const { estado } = api;
   estado.alReiniciar((e) => {
     e.extra.direcciones = estadoInicial();
   });
@@ -187,13 +188,4 @@ export default function registrar(api) {
     if (!l || l.lat === null) return { estado: 1, error: '', p: {} };
     return { estado: 1, error: '', p: { lat: l.lat, lng: l.lng } };
   });
-
-  /** Tests: the addresses of the fixture accounts again, leaving the rest of the stand-in alone. */
-  app.post('/__control/direcciones/reiniciar', async () => {
-    estado.extra.direcciones = estadoInicial();
-    return { ok: true };
-  });
-
-  /** Tests: the reorders received, in order. */
-  app.get('/__control/direcciones/ordenes', async () => datos().ordenes);
 }
