@@ -25,6 +25,7 @@ export const RUTA_PANIC_MAP = '/panicMap';
 
 const AcercaDePage = lazy(() => import('./pages/inicio/acerca_de_page').then((m) => ({ default: m.AcercaDePage })));
 const ContactoPage = lazy(() => import('./pages/inicio/contacto_page').then((m) => ({ default: m.ContactoPage })));
+const FacturasPage = lazy(() => import('./pages/cuenta/facturas_page').then((m) => ({ default: m.FacturasPage })));
 const RegistrarPage = lazy(() => import('./pages/sesion/registrar_page').then((m) => ({ default: m.RegistrarPage })));
 const InsigniaPage = lazy(() => import('./pages/cuenta/insignia_page').then((m) => ({ default: m.InsigniaPage })));
 const MetodosPagoRuta = lazy(() => import('./pages/cuenta/metodos_pago_page').then((m) => ({ default: m.MetodosPagoRuta })));
@@ -63,7 +64,7 @@ export const RUTAS: TablaRutas = {
   registrar: () => diferida(RegistrarPage),
   compras_cliente: provisional('Mi historial'),
   direcciones_cliente: () => diferida(DireccionesPage),
-  facturas_cliente: provisional('Datos de facturas'),
+  facturas_cliente: () => diferida(FacturasPage),
   carrito: provisional('Mi carrito'),
   compras_cajero: () => <ComprasCajeroPage />,
   compras_despacho: () => <ComprasDespachoPage />,

@@ -1,6 +1,7 @@
 // The client endpoints ("cliente/..."). Each feature adds its operations as methods here.
 import { autenticarAppleCliente, autenticarGoogle, type CallbackIngreso } from './cliente_acceso_social';
 import { autenticarClave, type CallbackClave } from './autenticar_clave';
+import { canjearPuntos, enviarLink, pedirLinkServidor, type IdAgencia } from './cliente_enlaces';
 import { validadCelular, verificarValidarCelular, type CallbackVerificarCelular } from './cliente_celular';
 import { recuperarContrasenia, type CallbackRecuperar } from './cliente_recuperacion';
 import { listarSesiones } from './cliente_sesiones';
@@ -74,6 +75,21 @@ export class ClienteProvider {
   /** Apple sign-in ("cliente/autenticar-apple"); true on `estado` 1. The identity token goes last. */
   autenticarAppleCliente(correo: string, idApple: string, nombres: string, apellidos: string, callback: CallbackIngreso, tokenIdentidad: string): Promise<boolean> {
     return autenticarAppleCliente(this.prefs, correo, idApple, nombres, apellidos, callback, tokenIdentidad);
+  }
+
+  /** Tells the server a link the client made ("cliente/link", JSON body); failures are only logged. */
+  enviarLink(idCliente: string, link: string, idAgencia?: IdAgencia, idPromocion?: number): Promise<void> {
+    return enviarLink(this.prefs, idCliente, link, idAgencia, idPromocion);
+  }
+
+  /** The server's own share link of an agency or product ("cliente/link"); fails when none comes back. */
+  pedirLinkServidor(idAgencia: IdAgencia, idPromocion: number, titulo: string, descripcion: string): Promise<string> {
+    return pedirLinkServidor(this.prefs, idAgencia, idPromocion, titulo, descripcion);
+  }
+
+  /** Credits the inviter's referral points ("cliente/canjear"), never for the client's own id. */
+  canjearPuntos(idClienteRefiere: unknown): Promise<void> {
+    return canjearPuntos(this.prefs, idClienteRefiere);
   }
 
   /**

@@ -10,6 +10,7 @@ import { useMontada } from '../../utils/estado_pantalla';
 import { logTag } from '../../utils/log';
 import { PreferenciasService } from '../../utils/preferencias';
 import { colorAzulMarca, colorVerdeMarca, IMAGEN_VACIA } from '../../utils/rutinas';
+import { copiarLink, invitarAmigos, mostrarInfoCash, mostrarInfoMoney } from '../../vistas/acciones_link';
 import { botonVerde } from '../../vistas/botones';
 import { imagenDesdeUrl, urlAsset } from '../../vistas/imagen';
 import { useNavegador } from '../../vistas/pila_navegacion';
@@ -163,10 +164,11 @@ export function InsigniaPage(): ReactElement {
   }, [montada, prefs, proveedor]);
 
   // The link actions and the information dialogs belong to the invitation links.
-  const _copiarLink = (): void => undefined;
-  const _invitarAmigos = (): void => undefined;
-  const _mostrarInfoMoney = (): void => undefined;
-  const _mostrarInfoCash = (): void => undefined;
+  const contexto = { montada };
+  const _copiarLink = (): void => void copiarLink(contexto);
+  const _invitarAmigos = (): void => void invitarAmigos(contexto);
+  const _mostrarInfoMoney = (): void => void mostrarInfoMoney(contexto);
+  const _mostrarInfoCash = (): void => void mostrarInfoCash(contexto);
 
   return (
     <>

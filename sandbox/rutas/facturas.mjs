@@ -1,0 +1,82 @@
+// Invoice data of the stand-in ("factura/..."): each account's records in its
+// own order, kept in memory for the run.
+const SEMILLA = {
+  1001: [{ id_factura: 12, dni: '65432101', nombres: 'Ana María Rojas', direccion: 'Av. Heroínas 345, Cochabamba', correo: 'ana.rojas@example.com', numero: '70000001' }],
+  2001: [{ id_factura: 21, dni: '7654321015', nombres: 'Carlos Pérez Mamani', direccion: 'Calle España 120, Cochabamba', correo: 'carlos.perez@example.com', numero: '70000002' }],
+};
+
+function estadoInicial() {
+  const porCliente = {};
+  for (const [id, lista] of Object.entries(SEMILLA)) porCliente[id] = lista.map((f) => ({ ...f }));
+  return { porCliente, siguienteId: 100, ordenes: [] };
+}
+
+const texto = (v) => (typeof v === 'string' ? v : '');
+
+export default function registrar(api) {
+  const { estado } = api;
+  estado.alReiniciar((e) => {
+    e.extra.facturas = estadoInicial();
+  });
+  const f = () => estado.extra.facturas;
+  const idDe = (cliente) => String(cliente.id_cliente);
+  const listaDe = (cliente) => (f().porCliente[idDe(cliente)] ??= []);
+  const buscar = (cliente, campos) => listaDe(cliente).find((x) => String(x.id_factura) === String(campos.idFactura ?? ''));
+
+  const datos = (campos) => ({
+    dni: texto(campos.dni),
+    nombres: texto(campos.nombres),
+    direccion: texto(campos.direccion),
+    correo: texto(campos.correo),
+    numero: texto(campos.numero),
+  });
+
+  const valida = (d) => d.dni.trim().length >= 8 && d.nombres.trim() !== '' && d.numero.trim().length >= 6 && d.direccion.trim().length >= 3;
+
+  api.post('factura/listar', ({ cliente }) => ({ estado: 1, facturaes: listaDe(cliente).map((x) => ({ ...x })) }));
+
+  api.post('factura/ver', ({ campos }) => {
+    const lista = f().porCliente[String(campos.idClienteFactura ?? '')] ?? [];
+    if (lista.length === 0) return { estado: 0, error: 'El cliente no tiene datos de factura.' };
+    return { estado: 1, factura: { ...lista[0] } };
+  });
+
+  api.post('factura/crear', ({ campos, cliente }) => {
+    const d = datos(campos);
+    if (!valida(d)) return { estado: 0, error: 'Datos de factura inválidos.' };
+    const nueva = { id_factura: f().siguienteId++, ...d };
+    listaDe(cliente).push(nueva);
+    return { estado: 1, error: '', idFactura: nueva.id_factura };
+  });
+
+  api.post('factura/editar', ({ campos, cliente }) => {
+    const actual = buscar(cliente, campos);
+    if (!actual) return { estado: 0, error: 'Factura no encontrada.' };
+    const d = datos(campos);
+    if (!valida(d)) return { estado: 0, error: 'Datos de factura inválidos.' };
+    Object.assign(actual, d);
+    return { estado: 1, error: '' };
+  });
+
+  api.post('factura/eliminar', ({ campos, cliente }) => {
+    const lista = listaDe(cliente);
+    const i = lista.findIndex((x) => String(x.id_factura) === String(campos.idFactura ?? ''));
+    if (i < 0) return { estado: 0, error: 'Factura no encontrada.' };
+    lista.splice(i, 1);
+    return { estado: 1, error: '' };
+  });
+
+  // "12-15--1-": each id followed by "-"; the placeholder (-1) and unknown ids are ignored.
+  api.post('factura/ordenar', ({ campos, cliente }) => {
+    const ids = texto(campos.ids);
+    f().ordenes.push({ idCliente: idDe(cliente), ids });
+    const orden = [...ids.matchAll(/(-?\d+)-/g)].map((m) => m[1]);
+    const lista = listaDe(cliente);
+    const posicion = (x) => {
+      const i = orden.indexOf(String(x.id_factura));
+      return i < 0 ? Number.MAX_SAFE_INTEGER : i;
+    };
+    lista.sort((a, b) => posicion(a) - posicion(b));
+    return { estado: 1, error: '' };
+  });
+}
