@@ -32,6 +32,7 @@ const MetodosPagoRuta = lazy(() => import('./pages/cuenta/metodos_pago_page').th
 const DireccionesPage = lazy(() => import('./pages/cuenta/direcciones_page').then((m) => ({ default: m.DireccionesPage })));
 const RecuperarContraseniaPage = lazy(() => import('./pages/sesion/recuperar_contrasenia_page').then((m) => ({ default: m.RecuperarContraseniaPage })));
 const SesionesPage = lazy(() => import('./pages/sesion/sesiones_page').then((m) => ({ default: m.SesionesPage })));
+const PerfilPage = lazy(() => import('./pages/cuenta/perfil_page').then((m) => ({ default: m.PerfilPage })));
 
 function diferida(Pagina: ComponentType): ReactElement {
   return (
@@ -69,7 +70,7 @@ export const RUTAS: TablaRutas = {
   compras_cajero: () => <ComprasCajeroPage />,
   compras_despacho: () => <ComprasDespachoPage />,
   contrasenia: () => diferida(RecuperarContraseniaPage),
-  perfil: provisional('Mi perfil'),
+  perfil: () => diferida(PerfilPage),
   contacto: () => diferida(ContactoPage),
   puntos: () => diferida(InsigniaPage),
   sessiones: () => diferida(SesionesPage),

@@ -5,6 +5,19 @@ import { canjearPuntos, enviarLink, pedirLinkServidor, type IdAgencia } from './
 import { validadCelular, verificarValidarCelular, type CallbackVerificarCelular } from './cliente_celular';
 import { recuperarContrasenia, type CallbackRecuperar } from './cliente_recuperacion';
 import { listarSesiones } from './cliente_sesiones';
+import {
+  cambiarContrasenia,
+  cambiarGenero,
+  cambiarImagen,
+  editar,
+  getIdVerificationStatus,
+  subirImagenCliente,
+  uploadIdMetadata,
+  type CallbackCodigo,
+  type CallbackRespuesta,
+} from './cliente_perfil';
+import { getEmergencyContacts, saveEmergencyContacts, type CallbackContactos } from './contactos_emergencia';
+import type { ContactoGuardado } from '../utils/telefono_contacto';
 import type { ClienteModel } from '../models/cliente_model';
 import type { SesionModel } from '../models/sesion_model';
 import { cargarIdentidadDispositivo, identidad } from '../utils/identidad';
@@ -203,5 +216,50 @@ export class ClienteProvider {
     } catch (e) {
       log('cliente_proerwervider error:', e);
     }
+  }
+
+  /** Saves phone, e-mail, name and birth date ("cliente/editar"); completes after the callback has run. */
+  editar(cliente: ClienteModel, callback: CallbackCodigo): Promise<void> {
+    return editar(this.prefs, cliente, callback);
+  }
+
+  /** Sends the gender ("cliente/genero"); failures are only logged. */
+  cambiarGenero(cliente: ClienteModel): Promise<void> {
+    return cambiarGenero(this.prefs, cliente);
+  }
+
+  /** Password change ("cliente/cambiar-contrasenia") with the digests of both passwords. */
+  cambiarContrasenia(anterior: string, nueva: string, callback: CallbackCodigo): Promise<void> {
+    return cambiarContrasenia(anterior, nueva, callback);
+  }
+
+  /** Puts a picture into the account folder ("uss/", 400 wide); the storage path, or "" when the upload failed. */
+  subirImagenCliente(imagen: Blob, nombre: string): Promise<string> {
+    return subirImagenCliente(imagen, nombre);
+  }
+
+  /** Records the photo's storage path ("cliente/cambiar-imagen"). */
+  cambiarImagen(ruta: string, callback: CallbackCodigo): Promise<void> {
+    return cambiarImagen(ruta, callback);
+  }
+
+  /** Which sides of the ID card the server has ("cliente/id-status"). */
+  getIdVerificationStatus(callback: CallbackRespuesta): Promise<void> {
+    return getIdVerificationStatus(this.prefs, callback);
+  }
+
+  /** Registers one side of the ID card ("cliente/upload-id"). */
+  uploadIdMetadata(tipo: string, ruta: string, callback: CallbackRespuesta): Promise<void> {
+    return uploadIdMetadata(tipo, ruta, callback);
+  }
+
+  /** The account's emergency contacts ("client/emergency_contacts"). */
+  getEmergencyContacts(userId: string, callback: CallbackContactos): Promise<void> {
+    return getEmergencyContacts(this.prefs, userId, callback);
+  }
+
+  /** Replaces the account's emergency contacts ("client/emergency_contacts"). */
+  saveEmergencyContacts(userId: string, contactos: readonly ContactoGuardado[], callback: (codigo: number, mensaje: string) => void): Promise<void> {
+    return saveEmergencyContacts(this.prefs, userId, contactos, callback);
   }
 }
