@@ -54,7 +54,7 @@ const sesionesAbiertas = async (idCliente: string, auth: string): Promise<number
 /** The profile page's sessions button, as a person reaches it from the side menu. */
 async function abrirSesiones(pagina: Page): Promise<void> {
   await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
-  await pagina.locator('ion-menu .menu-encabezado').locator('visible=true').first().click();
+  await pagina.getByRole('button', { name: 'Ver perfil' }).locator('visible=true').click();
   await pagina.locator('[data-ruta="perfil"]').waitFor();
   await pagina.getByRole('button', { name: 'Sesiones' }).locator('visible=true').click();
 }
@@ -85,8 +85,7 @@ async function abrirConSesiones(): Promise<Sesion & { idCliente: string; auth: s
   return { ...sesion, idCliente, auth };
 }
 
-// Skipped: the profile page that opens "sessiones" is not built yet.
-test.skip('"Actual" marks this device only, and "CERRAR TODAS" keeps only it', async () => {
+test('"Actual" marks this device only, and "CERRAR TODAS" keeps only it', async () => {
   const { pagina, contexto, idCliente, auth } = await abrirConSesiones();
   await expect.poll(() => filas(pagina).count()).toBe(3);
   expect(await lista(pagina).getByText('Actual', { exact: true }).count()).toBe(1);
@@ -103,8 +102,7 @@ test.skip('"Actual" marks this device only, and "CERRAR TODAS" keeps only it', a
   await contexto.close();
 });
 
-// Skipped: the profile page that opens "sessiones" is not built yet.
-test.skip("closing another device's row removes it; closing this device's own row signs out", async () => {
+test("closing another device's row removes it; closing this device's own row signs out", async () => {
   const { pagina, contexto, idCliente } = await abrirConSesiones();
   await expect.poll(() => filas(pagina).count()).toBe(3);
 
