@@ -1,8 +1,6 @@
 // The phone-verification layer against the stand-in server in this process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { crearServidor } from '../../sandbox/servidor.mjs';
-import { fijarSumideroLog } from '../utils/log';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { usarServidorLocal } from '../pruebas/servidor_local';
 import {
   CODIGO_SIN_RED,
   ErrorVerificacionTelefono,
@@ -13,35 +11,11 @@ import {
 } from './verificacion_telefono';
 
 const NUMERO = '+59170000009';
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
 
-beforeAll(async () => {
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
-beforeEach(() => {
-  servidor.estado.reiniciar();
-  reiniciarServicioTelefonoParaPruebas();
-  fijarSumideroLog(() => undefined);
-});
-afterEach(() => fijarSumideroLog(null));
+const local = usarServidorLocal();
+beforeEach(() => reiniciarServicioTelefonoParaPruebas());
 
-async function control(metodo: 'GET' | 'POST', ruta: string, cuerpo?: unknown): Promise<Record<string, string>> {
-  const r = await fetch(base + '__control/sms/' + ruta, {
-    method: metodo,
-    headers: cuerpo === undefined ? {} : { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  return (await r.json()) as Record<string, string>;
-}
+const control = (ruta: string, cuerpo?: unknown) => local.control('sms/' + ruta, cuerpo);
 
 type Evento = [keyof ManejadoresVerificacion, string | CredencialTelefono | ErrorVerificacionTelefono];
 
@@ -66,7 +40,7 @@ describe('verificarNumeroTelefono', () => {
     en.cancelar();
     const [tipo, id] = eventos[0]!;
     expect(tipo).toBe('codigoEnviado');
-    const { codigo, verificationId } = await control('GET', 'ultimo?numero=' + encodeURIComponent(NUMERO));
+    const { codigo, verificationId } = await control('ultimo?numero=' + encodeURIComponent(NUMERO));
     expect(verificationId).toBe(id);
     expect(codigo).toMatch(/^\d{6}$/);
     const s = servicioTelefono();
@@ -96,7 +70,7 @@ describe('verificarNumeroTelefono', () => {
     ['completado', 'completada'],
     ['fallido', 'fallida'],
   ] as const)('forced outcome "%s" calls %s only', async (resultado, manejador) => {
-    await control('POST', 'forzar', { resultado });
+    await control('forzar', { resultado });
     const { eventos, en } = verificar();
     await vi.waitFor(() => expect(eventos).toHaveLength(1));
     en.cancelar();
@@ -104,7 +78,7 @@ describe('verificarNumeroTelefono', () => {
   });
 
   test('completed on the device hands over a credential that signs in', async () => {
-    await control('POST', 'forzar', { resultado: 'completado' });
+    await control('forzar', { resultado: 'completado' });
     const { eventos } = verificar();
     await vi.waitFor(() => expect(eventos).toHaveLength(1));
     const usuario = await servicioTelefono().iniciarSesionConCredencial(eventos[0]![1] as CredencialTelefono);
@@ -118,7 +92,7 @@ describe('verificarNumeroTelefono', () => {
     if (codigo === CODIGO_SIN_RED) vi.stubEnv('VITE_API_BASE', 'http://127.0.0.1:1/api/');
     const { eventos } = verificar(numero);
     await vi.waitFor(() => expect(eventos).toHaveLength(1), { timeout: 5000 });
-    vi.stubEnv('VITE_API_BASE', base + 'api/');
+    vi.stubEnv('VITE_API_BASE', local.base + 'api/');
     expect(eventos[0]![0]).toBe('fallida');
     expect(codigoDe(eventos[0]![1] as ErrorVerificacionTelefono)).toBe(codigo);
   });
@@ -137,8 +111,8 @@ describe('iniciarSesionConCredencial', () => {
     ['an expired verification', true, 'session-expired'],
   ])('%s is refused with the service code', async (_caso, caducar, codigoError) => {
     const id = await idEnviado();
-    const { codigo } = await control('GET', 'ultimo?numero=' + encodeURIComponent(NUMERO));
-    if (caducar) await control('POST', 'caducar', { verificationId: id });
+    const { codigo } = await control('ultimo?numero=' + encodeURIComponent(NUMERO));
+    if (caducar) await control('caducar', { verificationId: id });
     const s = servicioTelefono();
     const intento = s.iniciarSesionConCredencial(s.credencialTelefono(id, caducar ? codigo! : codigo === '000000' ? '111111' : '000000'));
     await expect(intento).rejects.toBeInstanceOf(ErrorVerificacionTelefono);
@@ -148,7 +122,7 @@ describe('iniciarSesionConCredencial', () => {
 
   test('a code is good once', async () => {
     const id = await idEnviado();
-    const { codigo } = await control('GET', 'ultimo?numero=' + encodeURIComponent(NUMERO));
+    const { codigo } = await control('ultimo?numero=' + encodeURIComponent(NUMERO));
     const s = servicioTelefono();
     await s.iniciarSesionConCredencial(s.credencialTelefono(id, codigo!));
     await expect(s.iniciarSesionConCredencial(s.credencialTelefono(id, codigo!))).rejects.toMatchObject({ code: 'session-expired' });

@@ -1,53 +1,21 @@
 // Server logout against the stand-in server in this process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { crearServidor } from '../../sandbox/servidor.mjs';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
 import { fijarPlataformaDeSesion } from '../../sandbox/rutas/sesiones_cierre.mjs';
-import { precargarParaPruebas, type Primitivo } from '../plataforma/almacen_clave_valor';
 import { identidad } from '../utils/identidad';
-import { fijarSumideroLog } from '../utils/log';
 import { TEXTO_CONEXION } from '../utils/peticion';
-import { PreferenciasService } from '../utils/preferencias';
 import { ClienteProvider } from './cliente_provider';
 
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
 const ID_INVITADO = '776483';
 const AUTH_INVITADO = '/QWERTYZXCVBN/31852/MNBVCX/PQOWIE';
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
-let lineas: string[] = [];
 
-beforeAll(async () => {
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
-beforeEach(() => {
-  servidor.estado.reiniciar();
-  PreferenciasService.reiniciarParaPruebas();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => fijarSumideroLog(null));
-
-async function guardar(valores: Record<string, Primitivo>): Promise<void> {
-  await precargarParaPruebas(valores);
-  await PreferenciasService.instancia().inicializar();
-}
-
-async function guion(g: Record<string, unknown>): Promise<void> {
-  await fetch(base + '__control/guion', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(g) });
-}
+const local = usarServidorLocal();
+const { lineas, guion } = local;
 
 type Peticion = { path: string; orden: string[]; campos: Record<string, string> };
-const cierres = () => (servidor.estado.peticiones as Peticion[]).filter((p) => p.path === 'cliente/cerrar-session');
-const sesionesDe = (id: string) => (servidor.estado.sesiones as Map<string, Set<string>>).get(id) ?? new Set<string>();
+const cierres = () => (local.servidor.estado.peticiones as Peticion[]).filter((p) => p.path === 'cliente/cerrar-session');
+const sesionesDe = (id: string) => (local.servidor.estado.sesiones as Map<string, Set<string>>).get(id) ?? new Set<string>();
 
 async function cerrar(opciones?: { idPlataforma?: string; all?: number }): Promise<[number, string][]> {
   const llamadas: [number, string][] = [];
@@ -64,7 +32,7 @@ describe('cerrarSession: cuerpo', () => {
     ['con "idPlataforma" guardado', { idPlataforma: '7' }, { all: 1 }, '7', '1'],
     ['con un "idPlataforma" dado', { idPlataforma: '7' }, { idPlataforma: '42' }, '42', '0'],
   ])('%s', async (_caso, guardado, opciones, idPlataforma, all) => {
-    await guardar({ idCliente: '1001', auth: AUTH, ...guardado });
+    await guardarPreferencias({ idCliente: '1001', auth: AUTH, ...guardado });
     await cerrar(opciones);
     expect(cierres()).toHaveLength(1);
     expect(cierres()[0]!.orden).toEqual(['idCliente', 'auth', 'idPlataforma', 'imei', 'all']);
@@ -73,7 +41,7 @@ describe('cerrarSession: cuerpo', () => {
 });
 
 describe('cerrarSession: resultado', () => {
-  beforeEach(() => guardar({ idCliente: '1001', auth: AUTH }));
+  beforeEach(() => guardarPreferencias({ idCliente: '1001', auth: AUTH }));
 
   test.each([
     ['estado 1 sin mensaje', { body: { estado: 1, error: '' } }, [1, 'Operación realizada']],
@@ -115,32 +83,32 @@ test.each([
   ['sin "auth"', { idCliente: '1001' }],
   ['con "idCliente" vacío', { idCliente: '', auth: AUTH }],
 ])('%s: (1, "OK (sin sesión)") sin petición', async (_caso, guardado) => {
-  await guardar(guardado);
+  await guardarPreferencias(guardado);
   expect(await cerrar()).toEqual([[1, 'OK (sin sesión)']]);
   expect(cierres()).toHaveLength(0);
 });
 
 describe('servidor local: cliente/cerrar-session', () => {
   test('cerrar la plataforma propia cierra la sesión de quien llama y ninguna otra', async () => {
-    const otra = (servidor.estado.abrirSesion as (id: string) => string)('1001');
-    await guardar({ idCliente: '1001', auth: AUTH });
+    const otra = (local.servidor.estado.abrirSesion as (id: string) => string)('1001');
+    await guardarPreferencias({ idCliente: '1001', auth: AUTH });
     expect(await cerrar()).toEqual([[1, 'Operación realizada']]);
     expect([...sesionesDe('1001')]).toEqual([otra]);
   });
 
   test('con all 1 cierra todas las demás y deja la de quien llama', async () => {
-    const abrir = servidor.estado.abrirSesion as (id: string) => string;
+    const abrir = local.servidor.estado.abrirSesion as (id: string) => string;
     abrir('1001');
     abrir('1001');
-    await guardar({ idCliente: '1001', auth: AUTH });
+    await guardarPreferencias({ idCliente: '1001', auth: AUTH });
     expect(await cerrar({ all: 1 })).toEqual([[1, 'Operación realizada']]);
     expect([...sesionesDe('1001')]).toEqual([AUTH]);
   });
 
   test('otra plataforma cierra la sesión de esa plataforma; una desconocida no cierra nada', async () => {
-    const otra = (servidor.estado.abrirSesion as (id: string) => string)('1001');
-    fijarPlataformaDeSesion(servidor.estado, '1001', otra, '9');
-    await guardar({ idCliente: '1001', auth: AUTH });
+    const otra = (local.servidor.estado.abrirSesion as (id: string) => string)('1001');
+    fijarPlataformaDeSesion(local.servidor.estado, '1001', otra, '9');
+    await guardarPreferencias({ idCliente: '1001', auth: AUTH });
     expect(await cerrar({ idPlataforma: '5' })).toEqual([[0, 'No se encontró la sesión indicada.']]);
     expect(sesionesDe('1001').size).toBe(2);
     expect(await cerrar({ idPlataforma: '9' })).toEqual([[1, 'Operación realizada']]);
@@ -148,13 +116,13 @@ describe('servidor local: cliente/cerrar-session', () => {
   });
 
   test('la sesión compartida del invitado sigue abierta para los demás invitados', async () => {
-    await guardar({ idCliente: ID_INVITADO, auth: AUTH_INVITADO });
+    await guardarPreferencias({ idCliente: ID_INVITADO, auth: AUTH_INVITADO });
     expect(await cerrar()).toEqual([[1, 'Operación realizada']]);
     expect(sesionesDe(ID_INVITADO).has(AUTH_INVITADO)).toBe(true);
   });
 
   test('tras cerrar, la sesión cerrada ya no se acepta', async () => {
-    await guardar({ idCliente: '1001', auth: AUTH });
+    await guardarPreferencias({ idCliente: '1001', auth: AUTH });
     await cerrar();
     expect(await cerrar()).toEqual([[0, 'Tu sesión ha expirado, vuelve a iniciar sesión.']]);
   });

@@ -1,38 +1,16 @@
 // Phone check and validation against the stand-in server in this process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { crearServidor } from '../../sandbox/servidor.mjs';
-import { precargarParaPruebas, type Primitivo } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
+import { describe, expect, test } from 'vitest';
+import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
+import { type Primitivo } from '../plataforma/almacen_clave_valor';
 import { TEXTO_CONEXION } from '../utils/peticion';
-import { PreferenciasService } from '../utils/preferencias';
 import { ClienteProvider } from './cliente_provider';
 import { ESTADO_FALLO_CONEXION } from './cliente_celular';
 
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
 const AUTH_CAJERO = '/AUTHCAJERO/2001/TERVO/PRUEBA';
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
-let lineas: string[] = [];
 
-beforeAll(async () => {
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
-beforeEach(() => {
-  servidor.estado.reiniciar();
-  PreferenciasService.reiniciarParaPruebas();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => fijarSumideroLog(null));
+const local = usarServidorLocal();
+const { lineas, guion } = local;
 
 // The signed-in client 1001 with its phone not validated yet and an SMS in progress.
 const GUARDADO: Record<string, Primitivo> = {
@@ -44,26 +22,15 @@ const GUARDADO: Record<string, Primitivo> = {
   sms: 'vid-en-curso',
 };
 
-async function guardar(valores: Record<string, Primitivo>): Promise<PreferenciasService> {
-  await precargarParaPruebas(valores);
-  const prefs = PreferenciasService.instancia();
-  await prefs.inicializar();
-  return prefs;
-}
-
-async function guion(g: Record<string, unknown>): Promise<void> {
-  await fetch(base + '__control/guion', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(g) });
-}
-
 type Peticion = { path: string; orden: string[]; campos: Record<string, string> };
-const peticionesDe = (path: string) => (servidor.estado.peticiones as Peticion[]).filter((p) => p.path === path);
-const clienteServidor = (id: string) => servidor.estado.clientes.find((c) => c.id_cliente === id)!;
+const peticionesDe = (path: string) => (local.servidor.estado.peticiones as Peticion[]).filter((p) => p.path === path);
+const clienteServidor = (id: string) => local.servidor.estado.clientes.find((c) => c.id_cliente === id)!;
 
 describe('verificarValidarCelular', () => {
   const preguntar = () => ClienteProvider.instancia().verificarValidarCelular('+59170000009', (estado, error) => [estado, error]);
 
   test('sends the session and the number, in that order, and hands back what the server said', async () => {
-    await guardar(GUARDADO);
+    await guardarPreferencias(GUARDADO);
     expect(await preguntar()).toEqual([1, '']);
     expect(peticionesDe('cliente/verificar-validar-celular')[0]).toMatchObject({
       orden: ['idCliente', 'auth', 'celular'],
@@ -80,13 +47,13 @@ describe('verificarValidarCelular', () => {
     ['a dropped connection', { cortar: true }, [ESTADO_FALLO_CONEXION, TEXTO_CONEXION]],
     ['a reply that is not JSON', { body: '<html>', tipo: 'text/html' }, [ESTADO_FALLO_CONEXION, TEXTO_CONEXION]],
   ])('%s', async (_caso, respuesta, esperado) => {
-    await guardar(GUARDADO);
+    await guardarPreferencias(GUARDADO);
     await guion({ path: 'cliente/verificar-validar-celular', ...respuesta });
     expect(await preguntar()).toEqual(esperado);
   });
 
   test('a number already verified on another account is refused with the server text', async () => {
-    await guardar(GUARDADO);
+    await guardarPreferencias(GUARDADO);
     const r = await ClienteProvider.instancia().verificarValidarCelular('+59170000002', (estado, error) => [estado, error]);
     expect(r).toEqual([2, 'Este número de celular ya está verificado en otra cuenta.']);
   });
@@ -94,7 +61,7 @@ describe('verificarValidarCelular', () => {
 
 describe('validadCelular', () => {
   test('for the signed-in client a confirmed reply replaces the stored client and clears "sms"', async () => {
-    const prefs = await guardar(GUARDADO);
+    const prefs = await guardarPreferencias(GUARDADO);
     await ClienteProvider.instancia().validadCelular('+59170000009');
     const p = peticionesDe('cliente/validar-celular')[0]!;
     expect(p.orden).toEqual(['idCliente', 'idClienteVerificar', 'auth', 'celular']);
@@ -113,7 +80,7 @@ describe('validadCelular', () => {
     ['a dropped connection', { cortar: true }],
     ['HTTP 403', { status: 403, body: { estado: 0, error: 'Tu sesión ha expirado' } }],
   ])('%s leaves the stored client and "sms" as they were', async (_caso, respuesta) => {
-    const prefs = await guardar(GUARDADO);
+    const prefs = await guardarPreferencias(GUARDADO);
     await guion({ path: 'cliente/validar-celular', ...respuesta });
     await expect(ClienteProvider.instancia().validadCelular('+59170000009')).resolves.toBeUndefined();
     expect(prefs.leerCliente()).toMatchObject({ celularValidado: 0, celular: '70000009' });
@@ -121,7 +88,7 @@ describe('validadCelular', () => {
   });
 
   test("the cashier validating a client's phone names that client and keeps the cashier's own record", async () => {
-    const prefs = await guardar({ idCliente: '2001', auth: AUTH_CAJERO, nombres: 'Carlos Pérez', celular: '+59170000002', celularValidado: 1, sms: 'vid-x', perfil: '1' });
+    const prefs = await guardarPreferencias({ idCliente: '2001', auth: AUTH_CAJERO, nombres: 'Carlos Pérez', celular: '+59170000002', celularValidado: 1, sms: 'vid-x', perfil: '1' });
     clienteServidor('1001').celularValidado = 0;
     await ClienteProvider.instancia().validadCelular(70000001, { idClienteVerificar: 1001 });
     expect(peticionesDe('cliente/validar-celular')[0]!.campos).toEqual({ idCliente: '2001', idClienteVerificar: '1001', auth: AUTH_CAJERO, celular: '70000001' });

@@ -1,41 +1,17 @@
 // Password recovery against the stand-in server in this process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { crearServidor } from '../../sandbox/servidor.mjs';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
 import { ClienteModel } from '../models/cliente_model';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
 import { TEXTO_CONEXION } from '../utils/peticion';
-import { PreferenciasService } from '../utils/preferencias';
 import { ClienteProvider } from './cliente_provider';
 
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
+const local = usarServidorLocal();
+// A signed-in session on the device must not travel with this call.
+beforeEach(() => guardarPreferencias({ idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA' }));
 
-beforeAll(async () => {
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
-beforeEach(async () => {
-  servidor.estado.reiniciar();
-  fijarSumideroLog(() => undefined);
-  PreferenciasService.reiniciarParaPruebas();
-  // A signed-in session on the device must not travel with this call.
-  await precargarParaPruebas({ idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA' });
-  await PreferenciasService.instancia().inicializar();
-});
-
-afterEach(() => fijarSumideroLog(null));
 
 type Peticion = { path: string; orden: string[]; campos: Record<string, string> };
-const enviadas = () => (servidor.estado.peticiones as Peticion[]).filter((p) => p.path === 'cliente/recuperar-contrasenia');
+const enviadas = () => (local.servidor.estado.peticiones as Peticion[]).filter((p) => p.path === 'cliente/recuperar-contrasenia');
 
 const recuperar = (cliente: ClienteModel, tipo: number) =>
   ClienteProvider.instancia().recuperarContrasenia(cliente, tipo, (codigo, mensaje) => [codigo, mensaje]);
@@ -69,11 +45,7 @@ describe('recuperarContrasenia: result', () => {
     ['a dropped connection', { cortar: true }, [0, TEXTO_CONEXION]],
     ['HTTP 500 with HTML', { status: 500, body: '<html>', tipo: 'text/html' }, [0, TEXTO_CONEXION]],
   ])('%s', async (_caso, respuesta, esperado) => {
-    await fetch(base + '__control/guion', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: 'cliente/recuperar-contrasenia', ...respuesta }),
-    });
+    await local.guion({ path: 'cliente/recuperar-contrasenia', ...respuesta });
     expect(await recuperar(new ClienteModel({ celular: '+59170000001' }), 0)).toEqual(esperado);
   });
 });

@@ -1,19 +1,12 @@
 // Session rows and the list against the stand-in server in this process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { crearServidor } from '../../sandbox/servidor.mjs';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
 import { SesionModel } from '../models/sesion_model';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
 import { identidad } from '../utils/identidad';
-import { fijarSumideroLog } from '../utils/log';
-import { PreferenciasService } from '../utils/preferencias';
 import { ClienteProvider } from './cliente_provider';
 import { leerSesiones } from './cliente_sesiones';
 
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
-let lineas: string[] = [];
 
 const FILA = {
   actual: 1,
@@ -26,31 +19,9 @@ const FILA = {
   marca: 'Samsung',
 };
 
-beforeAll(async () => {
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
-beforeEach(async () => {
-  servidor.estado.reiniciar();
-  PreferenciasService.reiniciarParaPruebas();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-  await precargarParaPruebas({ idCliente: '1001', auth: AUTH });
-  await PreferenciasService.instancia().inicializar();
-});
-afterEach(() => fijarSumideroLog(null));
-
-async function control(ruta: string, cuerpo: unknown): Promise<Record<string, string>> {
-  const r = await fetch(base + '__control/' + ruta, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
-  return (await r.json()) as Record<string, string>;
-}
+const local = usarServidorLocal();
+const { lineas, control } = local;
+beforeEach(() => guardarPreferencias({ idCliente: '1001', auth: AUTH }));
 
 describe('SesionModel', () => {
   test('reads the eight keys and writes them back in the same order', () => {
@@ -79,7 +50,7 @@ describe('listarSesiones', () => {
   test("lists the account's sessions with this device's marked, sending the device identity", async () => {
     await control('sesiones/abrir', { idCliente: '1001', marca: 'Xiaomi' });
     const sesiones = await ClienteProvider.instancia().listarSesiones();
-    const p = (servidor.estado.peticiones as { path: string; orden: string[]; campos: Record<string, string> }[]).find((x) => x.path === 'cliente/sessiones')!;
+    const p = (local.servidor.estado.peticiones as { path: string; orden: string[]; campos: Record<string, string> }[]).find((x) => x.path === 'cliente/sessiones')!;
     expect(p.orden).toEqual(['idCliente', 'auth', 'imei']);
     expect(p.campos.imei).toBe(identidad.imei.trim());
     expect(sesiones).toHaveLength(2);
@@ -110,7 +81,7 @@ describe('listarSesiones', () => {
     const fila = (await ClienteProvider.instancia().listarSesiones()).find((s) => !s.esActual)!;
     const codigo = await ClienteProvider.instancia().cerrarSession((c) => c, { idPlataforma: String(fila.id_plataforma), all: 0 });
     expect(codigo).toBe(1);
-    const abiertas = (servidor.estado.sesiones as Map<string, Set<string>>).get('1001')!;
+    const abiertas = (local.servidor.estado.sesiones as Map<string, Set<string>>).get('1001')!;
     expect([...abiertas]).toEqual([AUTH]);
     expect(abiertas.has(otra!)).toBe(false);
   });

@@ -1,54 +1,20 @@
 // Tracking off against the stand-in server in this process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { crearServidor } from '../../sandbox/servidor.mjs';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
 import { identidad } from '../utils/identidad';
-import { fijarSumideroLog } from '../utils/log';
-import { PreferenciasService } from '../utils/preferencias';
 import { RastreoService, ubicacionRastreo } from './rastreo_service';
 
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
-let lineas: string[] = [];
 
-beforeAll(async () => {
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
-beforeEach(() => {
-  servidor.estado.reiniciar();
-  PreferenciasService.reiniciarParaPruebas();
-  RastreoService.reiniciarParaPruebas();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => {
-  fijarSumideroLog(null);
-  vi.restoreAllMocks();
-});
+const local = usarServidorLocal();
+const { lineas, guion } = local;
+beforeEach(() => RastreoService.reiniciarParaPruebas());
+afterEach(() => vi.restoreAllMocks());
 
-async function conSesion(idCliente: string, auth: string): Promise<PreferenciasService> {
-  await precargarParaPruebas({ idCliente, auth, rastrear: true });
-  const prefs = PreferenciasService.instancia();
-  await prefs.inicializar();
-  return prefs;
-}
+const conSesion = (idCliente: string, auth: string) => guardarPreferencias({ idCliente, auth, rastrear: true });
 
-const rastreoEnServidor = () => (servidor.estado.extra.rastreo as Record<string, { rastrear: boolean; imei: string }>)['1001'];
-const peticiones = () => servidor.estado.peticiones as { path: string; orden: string[]; campos: Record<string, string> }[];
-
-async function guion(g: Record<string, unknown>): Promise<void> {
-  await fetch(base + '__control/guion', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(g) });
-}
+const rastreoEnServidor = () => (local.servidor.estado.extra.rastreo as Record<string, { rastrear: boolean; imei: string }>)['1001'];
+const peticiones = () => local.servidor.estado.peticiones as { path: string; orden: string[]; campos: Record<string, string> }[];
 
 describe('detenerRastreo', () => {
   test('informa el rastreo apagado con la sesión guardada, en el orden de campos, y guarda "rastrear" en false', async () => {
@@ -104,7 +70,7 @@ describe('servidor local: cliente/rastrear', () => {
     ['1', true],
     ['0', false],
   ])('rastrear "%s" queda registrado como %s', async (valor, esperado) => {
-    const r = await servidor.app.inject({
+    const r = await local.servidor.app.inject({
       method: 'POST',
       url: '/api/cliente/rastrear',
       payload: new URLSearchParams({ idCliente: '1001', auth: AUTH, rastrear: valor, imei: 'IMEI-1' }).toString(),
@@ -115,7 +81,7 @@ describe('servidor local: cliente/rastrear', () => {
   });
 
   test('un valor que no es "0" ni "1" no cambia nada', async () => {
-    const r = await servidor.app.inject({
+    const r = await local.servidor.app.inject({
       method: 'POST',
       url: '/api/cliente/rastrear',
       payload: new URLSearchParams({ idCliente: '1001', auth: AUTH, rastrear: 'si', imei: 'IMEI-1' }).toString(),

@@ -1,10 +1,9 @@
 // Logout and guest exit against the stand-in server in this process, with the
 // real session store, tracking service and push layer; the realtime
 // connection, the navigator and the dialogs are stand-ins.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { crearServidor } from '../../sandbox/servidor.mjs';
-import { precargarParaPruebas, type Primitivo } from '../plataforma/almacen_clave_valor';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
+import { type Primitivo } from '../plataforma/almacen_clave_valor';
 import { RastreoService } from '../services/rastreo_service';
 import type { ContextoPantalla } from './estado_pantalla';
 import { identidad } from './identidad';
@@ -36,31 +35,17 @@ import { cerrarSesion, salirModoExplorar } from './permisos';
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
 const ID_INVITADO = '776483';
 const AUTH_INVITADO = '/QWERTYZXCVBN/31852/MNBVCX/PQOWIE';
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
 let quitarReinicios: (() => void)[] = [];
+const local = usarServidorLocal();
+const { guion } = local;
 
 type Peticion = { path: string; campos: Record<string, string> };
-const peticiones = () => servidor.estado.peticiones as Peticion[];
+const peticiones = () => local.servidor.estado.peticiones as Peticion[];
 const rutasRecibidas = () => peticiones().map((p) => p.path);
-const rastreoEnServidor = (id: string) => (servidor.estado.extra.rastreo as Record<string, { rastrear: boolean }>)[id];
-const tokensEliminados = () => (servidor.estado.extra.push as { eliminaciones: { imei: string }[] }).eliminaciones;
-
-beforeAll(async () => {
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
+const rastreoEnServidor = (id: string) => (local.servidor.estado.extra.rastreo as Record<string, { rastrear: boolean }>)[id];
+const tokensEliminados = () => (local.servidor.estado.extra.push as { eliminaciones: { imei: string }[] }).eliminaciones;
 
 beforeEach(() => {
-  servidor.estado.reiniciar();
-  PreferenciasService.reiniciarParaPruebas();
   RastreoService.reiniciarParaPruebas();
   h.pasos.length = 0;
   // Each local step notes which server requests had arrived by then.
@@ -76,14 +61,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const quitar of quitarReinicios) quitar();
-  fijarSumideroLog(null);
   vi.restoreAllMocks();
 });
 
 async function conSesion(valores: Record<string, Primitivo> = { idCliente: '1001', auth: AUTH }): Promise<PreferenciasService> {
-  await precargarParaPruebas({ rastrear: true, perfil: '2', nombres: 'Ana María', token: 'tok-push-123', ...valores });
-  const prefs = PreferenciasService.instancia();
-  await prefs.inicializar();
+  const prefs = await guardarPreferencias({ rastrear: true, perfil: '2', nombres: 'Ana María', token: 'tok-push-123', ...valores });
   for (const metodo of ['inicializar', 'limpiarSesion'] as const) {
     const original = prefs[metodo].bind(prefs);
     vi.spyOn(prefs, metodo).mockImplementation(async () => {
@@ -115,9 +97,6 @@ function esperarSesionVacia(prefs: PreferenciasService): void {
   expect(prefs.estaRastreando()).toBe(false);
 }
 
-async function guion(g: Record<string, unknown>): Promise<void> {
-  await fetch(base + '__control/guion', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(g) });
-}
 
 describe('cerrarSesion', () => {
   test('apaga el rastreo con la sesión aún guardada, cierra la conexión, limpia, borra el token y abre el inicio de sesión al final', async () => {

@@ -1,51 +1,32 @@
 // The recovery screen against the stand-in server in this process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { AddressInfo } from 'node:net';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { crearServidor } from '../../../sandbox/servidor.mjs';
+import { usarServidorLocal } from '../../pruebas/servidor_local';
 import { ClienteProvider } from '../../providers/cliente_provider';
-import { fijarSumideroLog } from '../../utils/log';
 import { NavegacionService, navegador } from '../../utils/navegacion';
 import { PreferenciasService } from '../../utils/preferencias';
 import { PilaNavegacion } from '../../vistas/pila_navegacion';
 import { RecuperarContraseniaPage, TEXTO_CELULAR_INVALIDO } from './recuperar_contrasenia_page';
 
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
-let lineas: string[] = [];
 
-beforeAll(async () => {
-  setupIonicReact({ mode: 'md', animated: false });
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
+const local = usarServidorLocal();
+const { lineas } = local;
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 beforeEach(async () => {
-  servidor.estado.reiniciar();
-  PreferenciasService.reiniciarParaPruebas();
   ClienteProvider.reiniciarParaPruebas();
   NavegacionService.reiniciarParaPruebas();
   history.replaceState(null, '');
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
   await PreferenciasService.instancia().inicializar();
 });
 afterEach(async () => {
   cleanup();
   for (const m of Array.from(document.querySelectorAll('ion-modal, ion-toast'))) await (m as HTMLIonModalElement).dismiss().catch(() => false);
   document.body.innerHTML = '';
-  fijarSumideroLog(null);
 });
 
 type Peticion = { path: string; campos: Record<string, string> };
-const enviadas = () => (servidor.estado.peticiones as unknown as Peticion[]).filter((p) => p.path === 'cliente/recuperar-contrasenia');
+const enviadas = () => (local.servidor.estado.peticiones as unknown as Peticion[]).filter((p) => p.path === 'cliente/recuperar-contrasenia');
 
 async function abrir(): Promise<void> {
   NavegacionService.instancia().registrarRutas({
@@ -129,11 +110,7 @@ describe('RecuperarContraseniaPage', () => {
 
   test('a dropped connection shows the connection text', async () => {
     await abrir();
-    await fetch(base + '__control/guion', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: 'cliente/recuperar-contrasenia', cortar: true }),
-    });
+    await local.guion({ path: 'cliente/recuperar-contrasenia', cortar: true });
     escribirCelular('70000001');
     pulsar();
     expect(await screen.findByText('Tu conexión a internet no es buena por favor intenta de nuevo más tarde.')).toBeInTheDocument();

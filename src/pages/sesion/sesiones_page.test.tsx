@@ -1,63 +1,38 @@
 // The sessions list against the stand-in server in this process; the local
 // logout itself is its own module's business and is only watched here.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { AddressInfo } from 'node:net';
 import { IonApp, setupIonicReact } from '@ionic/react';
 
 const sim = vi.hoisted(() => ({ cerrarSesion: vi.fn((_o?: unknown) => Promise.resolve()) }));
 vi.mock('../../utils/permisos', () => ({ cerrarSesion: sim.cerrarSesion, salirModoExplorar: vi.fn() }));
 
-import { crearServidor } from '../../../sandbox/servidor.mjs';
-import { precargarParaPruebas } from '../../plataforma/almacen_clave_valor';
+import { guardarPreferencias, usarServidorLocal } from '../../pruebas/servidor_local';
 import { ClienteProvider } from '../../providers/cliente_provider';
-import { fijarSumideroLog } from '../../utils/log';
 import { NavegacionService } from '../../utils/navegacion';
-import { PreferenciasService } from '../../utils/preferencias';
 import { PilaNavegacion } from '../../vistas/pila_navegacion';
 import { SesionesPage, TEXTO_CERRAR_TODAS } from './sesiones_page';
 
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
 
-beforeAll(async () => {
-  setupIonicReact({ mode: 'md', animated: false });
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
+const local = usarServidorLocal();
+const { control } = local;
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 beforeEach(async () => {
-  servidor.estado.reiniciar();
-  PreferenciasService.reiniciarParaPruebas();
   ClienteProvider.reiniciarParaPruebas();
   NavegacionService.reiniciarParaPruebas();
   history.replaceState(null, '');
   sim.cerrarSesion.mockClear();
-  fijarSumideroLog(() => undefined);
-  await precargarParaPruebas({ idCliente: '1001', auth: AUTH });
-  await PreferenciasService.instancia().inicializar();
+  await guardarPreferencias({ idCliente: '1001', auth: AUTH });
 });
 afterEach(async () => {
   cleanup();
   for (const m of Array.from(document.querySelectorAll('ion-modal'))) await m.dismiss().catch(() => false);
   document.body.innerHTML = '';
-  fijarSumideroLog(null);
 });
 
-async function control(ruta: string, cuerpo: unknown): Promise<Record<string, string>> {
-  const r = await fetch(base + '__control/' + ruta, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
-  return (await r.json()) as Record<string, string>;
-}
-
-const listados = () => servidor.estado.peticiones.filter((p) => p.path === 'cliente/sessiones').length;
-const abiertas = () => [...((servidor.estado.sesiones as Map<string, Set<string>>).get('1001') ?? [])];
+const listados = () => local.servidor.estado.peticiones.filter((p) => p.path === 'cliente/sessiones').length;
+const abiertas = () => [...((local.servidor.estado.sesiones as Map<string, Set<string>>).get('1001') ?? [])];
 const filas = () => screen.queryAllByTestId('fila-sesion');
 const fila = (marca: string) => filas().find((f) => within(f).queryByText(marca))!;
 
@@ -114,7 +89,7 @@ describe('SesionesPage', () => {
     await confirmar('CANCELAR');
     await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
     expect(abiertas()).toHaveLength(2);
-    expect(servidor.estado.peticiones.some((p) => p.path === 'cliente/cerrar-session')).toBe(false);
+    expect(local.servidor.estado.peticiones.some((p) => p.path === 'cliente/cerrar-session')).toBe(false);
   });
 
   test('"CERRAR TODAS LAS SESIONES" keeps only this device', async () => {

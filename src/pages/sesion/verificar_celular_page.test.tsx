@@ -1,19 +1,17 @@
 // The verification page with the real phone-verification layer, against the
 // stand-in server in this process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { AddressInfo } from 'node:net';
 import { IonApp, setupIonicReact } from '@ionic/react';
 
 vi.mock('@ionic/react', async (original) => {
   const { ionicParaJsdom } = await import('../../vistas/ionic_en_jsdom');
   return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonInput', 'IonSelect']);
 });
-import { crearServidor } from '../../../sandbox/servidor.mjs';
-import { precargarParaPruebas, type Primitivo } from '../../plataforma/almacen_clave_valor';
+import { guardarPreferencias, usarServidorLocal } from '../../pruebas/servidor_local';
+import { type Primitivo } from '../../plataforma/almacen_clave_valor';
 import { reiniciarServicioTelefonoParaPruebas, servicioTelefono } from '../../plataforma/verificacion_telefono';
 import { ClienteProvider } from '../../providers/cliente_provider';
-import { fijarSumideroLog } from '../../utils/log';
 import { NavegacionService } from '../../utils/navegacion';
 import { PreferenciasService } from '../../utils/preferencias';
 import { PilaNavegacion } from '../../vistas/pila_navegacion';
@@ -22,42 +20,25 @@ import { TEXTO_BLOQUEADO, TEXTO_CADUCADO, TEXTO_INCORRECTO, TEXTO_NO_COINCIDE, V
 
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
 const NUMERO = '+59170000009';
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
-let lineas: string[] = [];
 let completado = vi.fn<() => void>();
 
-beforeAll(async () => {
-  setupIonicReact({ mode: 'md', animated: false });
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
+const local = usarServidorLocal();
+const { lineas, control } = local;
+beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 beforeEach(() => {
-  servidor.estado.reiniciar();
-  PreferenciasService.reiniciarParaPruebas();
   ClienteProvider.reiniciarParaPruebas();
   NavegacionService.reiniciarParaPruebas();
   reiniciarServicioTelefonoParaPruebas();
   history.replaceState(null, '');
   completado = vi.fn<() => void>();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
   // The server's record of 1001 has its phone not validated yet.
-  const c = servidor.estado.clientes.find((x) => x.id_cliente === '1001')!;
+  const c = local.servidor.estado.clientes.find((x) => x.id_cliente === '1001')!;
   c.celularValidado = 0;
 });
 afterEach(async () => {
   cleanup();
   // Dialogs live outside the rendered tree.
   document.querySelectorAll('ion-modal, ion-toast').forEach((e) => e.remove());
-  fijarSumideroLog(null);
   await new Promise((r) => setTimeout(r, 0));
 });
 
@@ -65,9 +46,7 @@ afterEach(async () => {
 const GUARDADO: Record<string, Primitivo> = { idCliente: '1001', auth: AUTH, nombres: 'Ana María', celular: '70000009', celularValidado: 0 };
 
 async function abrir(extra: Record<string, Primitivo> = {}): Promise<PreferenciasService> {
-  await precargarParaPruebas({ ...GUARDADO, ...extra });
-  const prefs = PreferenciasService.instancia();
-  await prefs.inicializar();
+  const prefs = await guardarPreferencias({ ...GUARDADO, ...extra });
   NavegacionService.instancia().registrarRutas({ verificar: () => <VerificarCelularPage alCompletar={() => void completado()} /> });
   render(
     <IonApp>
@@ -78,18 +57,9 @@ async function abrir(extra: Record<string, Primitivo> = {}): Promise<Preferencia
   return prefs;
 }
 
-async function control(metodo: 'GET' | 'POST', ruta: string, cuerpo?: unknown): Promise<Record<string, string>> {
-  const r = await fetch(base + '__control/' + ruta, {
-    method: metodo,
-    headers: cuerpo === undefined ? {} : { 'content-type': 'application/json' },
-    body: cuerpo === undefined ? undefined : JSON.stringify(cuerpo),
-  });
-  return (await r.json()) as Record<string, string>;
-}
-
-const codigoEnviado = async (numero = NUMERO) => (await control('GET', 'sms/ultimo?numero=' + encodeURIComponent(numero))).codigo!;
-const pedidas = (path: string) => (servidor.estado.peticiones as unknown as { path: string; campos: Record<string, string> }[]).filter((p) => p.path === path);
-const verificacion = () => servidor.estado.extra.verificacion as { ultimas: Record<string, string> };
+const codigoEnviado = async (numero = NUMERO) => (await control('sms/ultimo?numero=' + encodeURIComponent(numero))).codigo!;
+const pedidas = (path: string) => (local.servidor.estado.peticiones as unknown as { path: string; campos: Record<string, string> }[]).filter((p) => p.path === path);
+const verificacion = () => local.servidor.estado.extra.verificacion as { ultimas: Record<string, string> };
 
 const escribirNumero = (texto: string) =>
   fireEvent(document.querySelector('ion-input')!, new CustomEvent('ionInput', { detail: { value: texto } }));
@@ -136,7 +106,7 @@ describe('number entry', () => {
 
   test('estado 0: no SMS, the number is recorded and the page calls back at once', async () => {
     const prefs = await abrir({ solicitados: 2 });
-    await control('POST', 'guion', { path: 'cliente/verificar-validar-celular', body: { estado: 0, error: '' } });
+    await control('guion', { path: 'cliente/verificar-validar-celular', body: { estado: 0, error: '' } });
     tocar('VERIFICAR NÚMERO DE CELULAR');
     await waitFor(() => expect(completado).toHaveBeenCalledTimes(1), { timeout: 3000 });
     expect(verificacion().ultimas).toEqual({});
@@ -150,7 +120,7 @@ describe('number entry', () => {
     ['a dropped connection', { cortar: true }, 'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.'],
   ])('%s shows the text with "ACEPTAR" and keeps the number entry', async (_caso, respuesta, texto) => {
     await abrir();
-    await control('POST', 'guion', { path: 'cliente/verificar-validar-celular', ...respuesta });
+    await control('guion', { path: 'cliente/verificar-validar-celular', ...respuesta });
     tocar('VERIFICAR NÚMERO DE CELULAR');
     expect(await screen.findByText(texto, {}, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.getByText('ACEPTAR')).toBeInTheDocument();
@@ -160,7 +130,7 @@ describe('number entry', () => {
 
   test('a refused phone verification shows the blocked-requests text', async () => {
     await abrir();
-    await control('POST', 'sms/forzar', { resultado: 'fallido' });
+    await control('sms/forzar', { resultado: 'fallido' });
     tocar('VERIFICAR NÚMERO DE CELULAR');
     expect(await screen.findByText(TEXTO_BLOQUEADO, {}, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.getByText('VERIFICAR NÚMERO DE CELULAR')).toBeInTheDocument();
@@ -169,7 +139,7 @@ describe('number entry', () => {
 
   test('an automatic-retrieval time-out shows the code entry without counting a code', async () => {
     const prefs = await abrir();
-    await control('POST', 'sms/forzar', { resultado: 'tiempo' });
+    await control('sms/forzar', { resultado: 'tiempo' });
     await pedirCodigo();
     expect(prefs.leerTexto('sms')).toBe(verificacion().ultimas[NUMERO]);
     expect(prefs.leerEntero('solicitados')).toBe(0);
@@ -177,7 +147,7 @@ describe('number entry', () => {
 
   test('completed on the device: the phone user is signed in and the page calls back', async () => {
     const prefs = await abrir({ solicitados: 1 });
-    await control('POST', 'sms/forzar', { resultado: 'completado' });
+    await control('sms/forzar', { resultado: 'completado' });
     tocar('VERIFICAR NÚMERO DE CELULAR');
     await waitFor(() => expect(completado).toHaveBeenCalledTimes(1), { timeout: 3000 });
     expect(prefs.leerEntero('solicitados')).toBe(0);
@@ -186,7 +156,7 @@ describe('number entry', () => {
 
   test('a user already signed in with this number needs no new SMS', async () => {
     await abrir();
-    await control('POST', 'sms/forzar', { resultado: 'completado' });
+    await control('sms/forzar', { resultado: 'completado' });
     await new Promise<void>((listo) => {
       servicioTelefono().verificarNumeroTelefono(NUMERO, 59_000, {
         codigoEnviado: () => undefined,
@@ -230,7 +200,7 @@ describe('code entry', () => {
     const prefs = await abrir();
     await pedirCodigo();
     const bueno = await codigoEnviado();
-    if (caducar) await control('POST', 'sms/caducar', {});
+    if (caducar) await control('sms/caducar', {});
     escribirCodigo(caducar ? bueno : bueno === '000000' ? '111111' : '000000');
     expect(await screen.findByText(texto, {}, { timeout: 3000 })).toBeInTheDocument();
     expect(screen.getByText('CORREGIR')).toBeInTheDocument();
@@ -280,14 +250,14 @@ describe('resend area', () => {
 
   test('"Te llamaremos" resets the count and the id and calls back without any server call', async () => {
     const prefs = await abrir({ sms: 'vid-guardado', fechaCodigo: haceSegundos(60), solicitados: 2 });
-    const antes = servidor.estado.peticiones.length;
+    const antes = local.servidor.estado.peticiones.length;
     act(() => {
       tocar('Te llamaremos');
     });
     expect(completado).toHaveBeenCalledTimes(1);
     expect(prefs.leerEntero('solicitados')).toBe(0);
     expect(prefs.leerTexto('sms')).toBe('');
-    expect(servidor.estado.peticiones).toHaveLength(antes);
+    expect(local.servidor.estado.peticiones).toHaveLength(antes);
   });
 
   test('"¡Soliciar uno nuevo!" goes back to the number entry', async () => {
