@@ -14,10 +14,6 @@ import {
   IonItemSliding,
   IonList,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonReorderGroup,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -34,8 +30,7 @@ import { permisoConcedido, solicitarPermisoUbicacion } from '../../plataforma/ub
 import { mostrarConfirmacion, mostrarResultado } from '../../vistas/dialogos';
 import { DireccionItem } from '../../vistas/direccion_item';
 import '../../vistas/direcciones.css';
-import { urlAsset } from '../../vistas/imagen';
-import { tarjetaCargando } from '../../vistas/tarjetas';
+import { CargandoLista, GrupoReordenable, ImagenListaVacia, RecargaAlDeslizar, VeloEliminando } from '../../vistas/lista_editable';
 import { useEntradaRuta, useNavegador } from '../../vistas/pila_navegacion';
 import { abrirDireccionForm, esRegistroPedido, type RegistroPedido } from './abrir_direccion_form';
 
@@ -45,10 +40,7 @@ export const TEXTO_PERMISO_DENEGADO_SIEMPRE =
 export const TEXTO_PERMISO_NECESARIO = 'Es necesario permitir el acceso a la ubicación para continuar.';
 export const TEXTO_NO_REVERTIR = '¡Esta acción no se puede revertir!';
 
-/** Ionic reports the final index; the list's move counts positions before the entry is taken out. */
-export function indiceAntesDeQuitar(desde: number, hasta: number): number {
-  return hasta > desde ? hasta + 1 : hasta;
-}
+export { indiceAntesDeQuitar } from '../../vistas/lista_editable';
 
 export function DireccionesPage(): ReactElement {
   const nav = useNavegador();
@@ -137,35 +129,15 @@ export function DireccionesPage(): ReactElement {
   };
 
   const cuerpo = (): ReactElement => {
-    if (lista === undefined) {
-      return (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }} role="status" aria-label="Cargando">
-          <IonSpinner name="circular" />
-        </div>
-      );
-    }
-    if (lista.length === 0) {
-      return (
-        <div style={{ padding: 80 }}>
-          <img src={urlAsset(IMAGEN_CREAR_DIRECCION)} alt="" style={{ display: 'block', width: '100%' }} />
-        </div>
-      );
-    }
+    if (lista === undefined) return <CargandoLista />;
+    if (lista.length === 0) return <ImagenListaVacia imagen={IMAGEN_CREAR_DIRECCION} />;
     return (
       <IonList lines="none" className="direcciones-lista">
-        <IonReorderGroup
-          disabled={false}
-          onIonReorderEnd={(e) => {
-            const { from, to, complete } = e.detail;
-            // React keeps the rows in the list's order.
-            complete(false);
-            if (from !== to) void _reordenarDirecciones(from, indiceAntesDeQuitar(from, to));
-          }}
-        >
+        <GrupoReordenable alMover={(viejo, nuevo) => void _reordenarDirecciones(viejo, nuevo)}>
           {lista.map((d) => (
             <FilaDireccion key={d.idDireccion} direccion={d} alTocar={_abrirDireccion} alEliminar={_eliminarDireccion} />
           ))}
-        </IonReorderGroup>
+        </GrupoReordenable>
       </IonList>
     );
   };
@@ -184,33 +156,10 @@ export function DireccionesPage(): ReactElement {
         {ordenando ? <IonProgressBar type="indeterminate" style={{ '--progress-background': colorAzulMarca.css } as Record<string, string>} /> : null}
       </IonHeader>
       <IonContent>
-        {lista !== undefined && lista.length > 0 ? (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void cargar().finally(() => void e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        <RecargaAlDeslizar visible={lista !== undefined && lista.length > 0} recargar={cargar} />
         {cuerpo()}
       </IonContent>
-      {eliminando ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 20,
-            background: 'rgba(0, 0, 0, 0.4)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {tarjetaCargando('Eliminando...')}
-        </div>
-      ) : null}
+      {eliminando ? <VeloEliminando /> : null}
     </>
   );
 }

@@ -15,10 +15,6 @@ import {
   IonItemSliding,
   IonList,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonReorderGroup,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -34,19 +30,13 @@ import { colorAzulMarca } from '../../utils/rutinas';
 import { mostrarConfirmacion } from '../../vistas/dialogos';
 import { FacturaItem, IMAGEN_FACTURA_NUEVA } from '../../vistas/factura_item';
 import '../../vistas/facturas.css';
-import { urlAsset } from '../../vistas/imagen';
+import { CargandoLista, GrupoReordenable, ImagenListaVacia, RecargaAlDeslizar, VeloEliminando } from '../../vistas/lista_editable';
 import { useNavegador } from '../../vistas/pila_navegacion';
-import { tarjetaCargando } from '../../vistas/tarjetas';
 import { abrirFacturaForm, TITULO_FACTURAS } from './factura_form_page';
 
 export const TEXTO_NO_REVERTIR_FACTURA = 'Esta acción no se puede revertir!';
 export const TEXTO_FACTURA_ELIMINADA = 'Factura eliminada correctamente';
 export const TEXTO_ERROR_ELIMINAR = 'Error al eliminar: ';
-
-/** Ionic reports where the row ended up; the list's move counts positions before the row is taken out. */
-export function indiceAntesDeQuitar(desde: number, hasta: number): number {
-  return hasta > desde ? hasta + 1 : hasta;
-}
 
 function textoDeFallo(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);
@@ -104,35 +94,15 @@ export function FacturasPage(): ReactElement {
   };
 
   const cuerpo = (): ReactElement => {
-    if (lista === undefined) {
-      return (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }} role="status" aria-label="Cargando">
-          <IonSpinner name="circular" />
-        </div>
-      );
-    }
-    if (lista.length === 0) {
-      return (
-        <div style={{ padding: 80 }}>
-          <img src={urlAsset(IMAGEN_FACTURA_NUEVA)} alt="" style={{ display: 'block', width: '100%' }} />
-        </div>
-      );
-    }
+    if (lista === undefined) return <CargandoLista />;
+    if (lista.length === 0) return <ImagenListaVacia imagen={IMAGEN_FACTURA_NUEVA} />;
     return (
       <IonList lines="none" className="facturas-lista">
-        <IonReorderGroup
-          disabled={false}
-          onIonReorderEnd={(e) => {
-            const { from, to, complete } = e.detail;
-            // React lays the rows out in the holder's order.
-            complete(false);
-            if (from !== to) void _reordenarFacturas(from, indiceAntesDeQuitar(from, to));
-          }}
-        >
+        <GrupoReordenable alMover={(viejo, nuevo) => void _reordenarFacturas(viejo, nuevo)}>
           {lista.map((f) => (
             <FilaFactura key={f.idFactura} factura={f} alTocar={_abrirFactura} alEliminar={_eliminarFactura} />
           ))}
-        </IonReorderGroup>
+        </GrupoReordenable>
       </IonList>
     );
   };
@@ -150,16 +120,7 @@ export function FacturasPage(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {lista !== undefined && lista.length > 0 ? (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void bloc.cargarFacturas().finally(() => void e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        <RecargaAlDeslizar visible={lista !== undefined && lista.length > 0} recargar={() => bloc.cargarFacturas()} />
         <div className="facturas-columna">
           {ordenando ? (
             <IonProgressBar type="indeterminate" style={{ '--progress-background': colorAzulMarca.css, height: 2 } as Record<string, string | number>} />
@@ -167,21 +128,7 @@ export function FacturasPage(): ReactElement {
           {cuerpo()}
         </div>
       </IonContent>
-      {eliminando ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 20,
-            background: 'rgba(0, 0, 0, 0.4)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {tarjetaCargando('Eliminando...')}
-        </div>
-      ) : null}
+      {eliminando ? <VeloEliminando /> : null}
     </>
   );
 }

@@ -14,9 +14,6 @@ import {
   IonItemSliding,
   IonLabel,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -31,6 +28,7 @@ import { textoDe } from '../../utils/valores';
 import { botonVerde } from '../../vistas/botones';
 import { mostrarConfirmacion } from '../../vistas/dialogos';
 import { urlAsset } from '../../vistas/imagen';
+import { CargandoLista, RecargaAlDeslizar } from '../../vistas/lista_editable';
 import { useNavegador } from '../../vistas/pila_navegacion';
 import { VeloOcupado } from './velo_ocupado';
 
@@ -120,16 +118,7 @@ export function SesionesPage(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {sesiones !== undefined && sesiones.length > 0 ? (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void cargar().finally(() => void e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        <RecargaAlDeslizar visible={sesiones !== undefined && sesiones.length > 0} recargar={cargar} />
         <div style={{ maxWidth: 500, margin: '0 auto', paddingTop: 20, height: '100%', boxSizing: 'border-box' }}>
           <ListaSesiones sesiones={sesiones} alCerrar={cerrarSesionDispositivo} />
         </div>
@@ -143,13 +132,7 @@ export function SesionesPage(): ReactElement {
 }
 
 function ListaSesiones({ sesiones, alCerrar }: { sesiones: SesionModel[] | undefined; alCerrar: (s: SesionModel) => void }): ReactElement {
-  if (sesiones === undefined) {
-    return (
-      <div role="status" aria-label="Cargando" style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-        <IonSpinner name="circular" />
-      </div>
-    );
-  }
+  if (sesiones === undefined) return <CargandoLista />;
   if (sesiones.length === 0) {
     return (
       <img
