@@ -56,7 +56,7 @@ beforeEach(() => {
   h.navegacion.navigatorState = undefined;
   h.procesando.cerrar.mockReset().mockImplementation(() => h.marcar('cerrar procesando'));
   h.mostrarProcesando.mockReset().mockReturnValue(h.procesando);
-  h.mostrarResultado.mockClear();
+  h.mostrarResultado.mockReset().mockImplementation(() => Promise.resolve());
   quitarReinicios = [registrarReinicio(() => h.marcar('reinicio'))];
 });
 afterEach(() => {
@@ -324,8 +324,10 @@ describe('salirModoExplorar', () => {
   test('si mostrar el mensaje falla, el diálogo de progreso se cierra igual', async () => {
     await conSesion(invitado);
     await guion({ path: 'cliente/cerrar-session', body: { estado: 0, error: 'No' } });
-    h.mostrarResultado.mockImplementationOnce(() => {
-      throw new Error('sin vista');
+    // Only this scenario's own refusal throws: a late step of an earlier test must not take the throw.
+    h.mostrarResultado.mockImplementation((_c, mensaje) => {
+      if (mensaje === 'No') throw new Error('sin vista');
+      return Promise.resolve();
     });
 
     await salirModoExplorar(contexto());
