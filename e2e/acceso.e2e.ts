@@ -5,10 +5,11 @@ import {
   abrirIngreso as abrirIngresoEn,
   abrirNavegador,
   celularNuevo,
+  estadoSocket,
   hasta,
   paginasEnPila,
   peticiones,
-  urlBase,
+  tituloVisible,
   valorGuardado,
 } from './soporte';
 
@@ -29,8 +30,6 @@ async function iniciarSesion(pagina: Page, numero: string, clave: string): Promi
   await login(pagina).locator('input[type="password"]').fill(clave);
   await login(pagina).getByText('INICIAR SESIÓN').click();
 }
-
-const tituloVisible = (pagina: Page, texto: string) => pagina.locator('ion-title', { hasText: texto }).locator('visible=true');
 
 test('con celular y contraseña entra al inicio del cliente, y Atrás no vuelve al ingreso', async () => {
   const { pagina, contexto } = await abrirIngreso();
@@ -135,10 +134,7 @@ test('registrarse con los términos aceptados crea la cuenta y abre el inicio', 
   const idCliente = await valorGuardado(pagina, 'idCliente');
   expect(idCliente).not.toBe('776483');
   // The realtime connection moves to the new account.
-  const socket = await hasta(
-    async () => (await (await fetch(`${urlBase()}/__control/socket/estado?idCliente=${String(idCliente)}`)).json()) as { sockets: number },
-    (s) => s.sockets > 0,
-  );
+  const socket = await hasta(() => estadoSocket(String(idCliente)), (s) => s.sockets > 0);
   expect(socket.sockets).toBeGreaterThan(0);
   await contexto.close();
 });

@@ -3,8 +3,8 @@
 // on the link does; an invitation link credits the inviter; the badge page
 // copies the client's own invitation link.
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, peticiones, reiniciarServidor, urlBase } from './soporte';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { abrirNavegador, lineasConsola, nuevaSesion, peticiones, reiniciarServidor, tituloVisible, urlBase } from './soporte';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -28,12 +28,6 @@ async function enlaceCorto(datos: Record<string, string>): Promise<string> {
   return url;
 }
 
-function lineasConsola(pagina: Page): string[] {
-  const lineas: string[] = [];
-  pagina.on('console', (m) => lineas.push(m.text()));
-  return lineas;
-}
-
 async function hasta(condicion: () => boolean, ms = 15_000): Promise<void> {
   const fin = Date.now() + ms;
   while (!condicion()) {
@@ -42,7 +36,6 @@ async function hasta(condicion: () => boolean, ms = 15_000): Promise<void> {
   }
 }
 
-const titulo = (pagina: Page, texto: string) => pagina.locator('ion-title', { hasText: texto }).locator('visible=true');
 
 test('un enlace corto de catálogo abre esa agencia; recargar no la abre otra vez y un clic nuevo sí', async () => {
   const enlace = await enlaceCorto({ store: 'Pizzería Roma', catalogo: '501', idP: '0', push: '1001' });
@@ -50,7 +43,7 @@ test('un enlace corto de catálogo abre esa agencia; recargar no la abre otra ve
   const consola = lineasConsola(pagina);
 
   await pagina.goto(enlace);
-  await titulo(pagina, 'Pizzería Roma').waitFor();
+  await tituloVisible(pagina, 'Pizzería Roma').waitFor();
   expect(new URL(pagina.url()).searchParams.get('enlace')).toContain('"catalogo":"501"');
   const [visita] = (await peticiones('catalogo/referido')).map((p) => p.campos);
   expect(visita).toMatchObject({ idAgencia: '501', idP: '0' });
@@ -58,12 +51,12 @@ test('un enlace corto de catálogo abre esa agencia; recargar no la abre otra ve
   const repetidos = (): number => consola.filter((l) => l === '[Branch] ⏭ No redirige: click repetido o sin timestamp').length;
   await pagina.reload();
   await hasta(() => repetidos() === 1);
-  await titulo(pagina, 'Tervo').first().waitFor();
+  await tituloVisible(pagina, 'Tervo').first().waitFor();
   await pagina.waitForTimeout(600);
-  expect(await titulo(pagina, 'Pizzería Roma').count()).toBe(0);
+  expect(await tituloVisible(pagina, 'Pizzería Roma').count()).toBe(0);
 
   await pagina.goto(enlace);
-  await titulo(pagina, 'Pizzería Roma').waitFor();
+  await tituloVisible(pagina, 'Pizzería Roma').waitFor();
   expect(consola.filter((l) => l === '[Branch] ✅ Nuevo click detectado, redirigiendo')).toHaveLength(2);
   // The fixture agency's picture is not in the file store; nothing else may fail.
   expect(errores.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
@@ -108,7 +101,7 @@ test('el botón de copiar de la insignia dice "Se copió en el portapapeles" y e
   await pagina.goto('/');
   await pagina.getByRole('button', { name: 'Abrir menú' }).first().click();
   await pagina.getByText('Insignia & Money | Cash', { exact: true }).click();
-  await titulo(pagina, 'Insignia').waitFor();
+  await tituloVisible(pagina, 'Insignia').waitFor();
   await pagina.getByRole('button', { name: 'Copiar link' }).click();
   await pagina.locator('ion-toast').getByText('Se copió en el portapapeles').waitFor();
 

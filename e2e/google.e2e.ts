@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, peticiones, urlBase, type Sesion } from './soporte';
+import { abrirIngreso, abrirNavegador, peticiones, urlBase, type Sesion } from './soporte';
 
 const CUENTA = {
   id: '111222333444555666777',
@@ -71,41 +71,9 @@ describe('el servidor local verifica la identidad antes de abrir una sesión', (
   });
 });
 
-async function hasta<T>(leer: () => Promise<T>, listo: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const fin = Date.now() + ms;
-  for (;;) {
-    const v = await leer();
-    if (listo(v) || Date.now() > fin) return v;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-/** Reaches the sign-in screen as a person does: a signed-in account is logged out by the server ("Atención", "Cerrar"). */
+/** Reaches the sign-in screen as a person does, then its registration tab. */
 async function abrirRegistro(): Promise<Sesion> {
-  const celular = '+5916' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-  const r = await fetch(`${urlBase()}/api/registro/registrar`, {
-    method: 'POST',
-    body: new URLSearchParams({ celular, correo: '', clave: 'e10adc3949ba59abbe56e057f20f883e', nombres: 'Prueba', apellidos: 'Google', token: 'tok-e2e' }),
-  });
-  const cuenta = (await r.json()) as { auth: string; cliente: { id_cliente: string } };
-  const idCliente = String(cuenta.cliente.id_cliente);
-  const sesion = await nuevaSesion(navegador);
-  const crudos = Object.fromEntries(
-    Object.entries({ idCliente, auth: cuenta.auth, perfil: '0', perfilCliente: '0' }).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'texto', v })]),
-  );
-  await sesion.contexto.addInitScript((c: Record<string, string>) => {
-    if (sessionStorage.getItem('sesionPreparada')) return;
-    sessionStorage.setItem('sesionPreparada', '1');
-    for (const [k, v] of Object.entries(c)) localStorage.setItem(k, v);
-  }, crudos);
-  await sesion.pagina.goto('/');
-  await hasta(
-    async () => (await (await fetch(`${urlBase()}/__control/socket/estado?idCliente=${idCliente}`)).json()) as { sockets: number },
-    (s) => s.sockets > 0,
-  );
-  await postJson('/__control/socket/emitir', { idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
-  await sesion.pagina.getByRole('button', { name: 'Cerrar' }).click();
-  await sesion.pagina.getByText('Bienvenido').waitFor();
+  const sesion = await abrirIngreso(navegador);
   await sesion.pagina.locator('.pestania-login').getByRole('button', { name: 'Registrarse' }).click();
   await sesion.pagina.locator('.pestania-registro').getByText('REGISTRARSE', { exact: true }).waitFor();
   // 400 ms to the registration tab.

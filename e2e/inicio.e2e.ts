@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, reiniciarServidor, urlBase } from './soporte';
+import type { Browser } from 'playwright-core';
+import { abrirNavegador, estadoSocket, guardarSesion, hasta, lineasConsola, nuevaSesion, reiniciarServidor, tituloVisible } from './soporte';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -12,39 +12,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await reiniciarServidor();
 });
-
-/** Values as the device store keeps them: "CapacitorStorage.<key>" holding {"t": type, "v": value}. */
-async function guardarSesion(contexto: BrowserContext, valores: Record<string, string>): Promise<void> {
-  const crudos = Object.fromEntries(Object.entries(valores).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'texto', v })]));
-  await contexto.addInitScript((c: Record<string, string>) => {
-    // Only before the first load: the app's own writes must survive a reload.
-    if (sessionStorage.getItem('sesionPreparada')) return;
-    sessionStorage.setItem('sesionPreparada', '1');
-    for (const [k, v] of Object.entries(c)) localStorage.setItem(k, v);
-  }, crudos);
-}
-
-const tituloVisible = (pagina: Page, texto: string) => pagina.locator('ion-title', { hasText: texto }).locator('visible=true');
-
-function lineasConsola(pagina: Page): string[] {
-  const lineas: string[] = [];
-  pagina.on('console', (m) => lineas.push(m.text()));
-  return lineas;
-}
-
-async function estadoSocket(idCliente: string): Promise<{ sockets: number; query: Record<string, string> | null; handshakes: number }> {
-  const r = await fetch(`${urlBase()}/__control/socket/estado?idCliente=${idCliente}`);
-  return (await r.json()) as { sockets: number; query: Record<string, string> | null; handshakes: number };
-}
-
-async function hasta<T>(leer: () => Promise<T>, listo: (v: T) => boolean, ms = 15_000): Promise<T> {
-  const fin = Date.now() + ms;
-  for (;;) {
-    const v = await leer();
-    if (listo(v) || Date.now() > fin) return v;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
 
 test('un primer arranque muestra el splash y luego el inicio del cliente como invitado', async () => {
   const { pagina, errores, contexto } = await nuevaSesion(navegador);

@@ -2,7 +2,7 @@
 // forgotten-password link.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { abrirIngreso, abrirNavegador, peticiones, type Sesion } from './soporte';
+import { abrirIngreso, abrirNavegador, paginasEnPila, peticiones, type Sesion } from './soporte';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -21,7 +21,6 @@ async function abrirRecuperacion(): Promise<Sesion> {
 }
 
 const recuperacion = (pagina: Page) => pagina.locator('[data-ruta="contrasenia"]');
-const rutasEnPila = (pagina: Page) => pagina.evaluate(() => Array.from(document.querySelectorAll('.pila-navegacion > .ion-page')).map((p) => p.getAttribute('data-ruta')));
 
 async function pedir(pagina: Page, numero: string): Promise<void> {
   await recuperacion(pagina).locator('input[type="tel"]').fill(numero);
@@ -48,6 +47,6 @@ test('a valid phone shows the server text under "Importante"; "ACEPTAR" opens th
   expect(enviada.campos).toEqual({ celular: '+59170000001', correo: 'null', tipo: '0' });
   await dialogo.getByText('ACEPTAR').click();
   await pagina.locator('[data-ruta="registrar"]:not(.ion-page-hidden)').waitFor();
-  expect((await rutasEnPila(pagina)).slice(-2)).toEqual(['contrasenia', 'registrar']);
+  expect((await paginasEnPila(pagina)).slice(-2)).toEqual(['contrasenia', 'registrar']);
   await contexto.close();
 });

@@ -1,8 +1,8 @@
 // The sessions list as a person uses it: this device marked "Actual", closing
 // every other session, and closing this device's own session signs out here.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { BrowserContext, Browser, Page } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, peticiones, urlBase, type Sesion } from './soporte';
+import type { Browser, Page } from 'playwright-core';
+import { abrirNavegador, guardarSesion, nuevaSesion, peticiones, urlBase, valorGuardado, type Sesion } from './soporte';
 
 let navegador: Browser;
 beforeAll(async () => {
@@ -31,20 +31,6 @@ async function cuentaNueva(): Promise<{ idCliente: string; auth: string }> {
   );
   return { idCliente: String((r.cliente as { id_cliente: string }).id_cliente), auth: String(r.auth) };
 }
-
-async function guardarSesion(contexto: BrowserContext, valores: Record<string, string>): Promise<void> {
-  const crudos = Object.fromEntries(Object.entries(valores).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'texto', v })]));
-  await contexto.addInitScript((c: Record<string, string>) => {
-    if (sessionStorage.getItem('sesionPreparada')) return;
-    sessionStorage.setItem('sesionPreparada', '1');
-    for (const [k, v] of Object.entries(c)) localStorage.setItem(k, v);
-  }, crudos);
-}
-
-const valorGuardado = async (pagina: Page, clave: string): Promise<unknown> => {
-  const crudo = await pagina.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), clave);
-  return crudo === null ? null : (JSON.parse(crudo) as { v: unknown }).v;
-};
 
 const sesionesAbiertas = async (idCliente: string, auth: string): Promise<number> => {
   const r = await post('/api/cliente/sessiones', new URLSearchParams({ idCliente, auth, imei: '' }));

@@ -160,6 +160,22 @@ export const valorGuardado = async (pagina: Page, clave: string): Promise<unknow
   return crudo === null ? null : (JSON.parse(crudo) as { v: unknown }).v;
 };
 
+/** The title of the page on top, once it shows. */
+export const tituloVisible = (pagina: Page, texto: string) => pagina.locator('ion-title', { hasText: texto }).locator('visible=true');
+
+/** Every console line of the page from now on. */
+export function lineasConsola(pagina: Page): string[] {
+  const lineas: string[] = [];
+  pagina.on('console', (m) => lineas.push(m.text()));
+  return lineas;
+}
+
+/** The stand-in's view of an account's realtime sockets. */
+export async function estadoSocket(idCliente: string): Promise<{ sockets: number; query: Record<string, string> | null; handshakes: number }> {
+  const r = await fetch(`${urlBase()}/__control/socket/estado?idCliente=${idCliente}`);
+  return (await r.json()) as { sockets: number; query: Record<string, string> | null; handshakes: number };
+}
+
 export const paginasEnPila = (pagina: Page) => pagina.evaluate(() => Array.from(document.querySelectorAll('.pila-navegacion > .ion-page')).map((p) => p.getAttribute('data-ruta')));
 
 /**
@@ -180,10 +196,7 @@ export async function abrirIngreso(navegador: Browser): Promise<Sesion> {
   const sesion = await nuevaSesion(navegador);
   await guardarSesion(sesion.contexto, { idCliente, auth: String(cuenta.auth), perfil: '0', perfilCliente: '0' });
   await sesion.pagina.goto('/');
-  const socket = await hasta(
-    async () => (await (await fetch(`${urlBase()}/__control/socket/estado?idCliente=${idCliente}`)).json()) as { sockets: number },
-    (s) => s.sockets > 0,
-  );
+  const socket = await hasta(() => estadoSocket(idCliente), (s) => s.sockets > 0);
   expect(socket.sockets).toBeGreaterThan(0);
   await postControl('socket/emitir', { idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
   await sesion.pagina.getByRole('button', { name: 'Cerrar' }).click();

@@ -2,8 +2,8 @@
 // at the same time and may use the same account, so every control call is
 // narrowed to this browser's device (its imei) and the server is never reset.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, urlBase, type Sesion } from './soporte';
+import type { Browser } from 'playwright-core';
+import { abrirNavegador, nuevaSesion, paginasEnPila, tituloVisible, urlBase, type Sesion } from './soporte';
 
 const ID_CLIENTE = '1001';
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
@@ -55,12 +55,6 @@ async function hasta<T>(leer: () => Promise<T>, listo: (v: T) => boolean, ms = 1
 }
 
 const conSaludo = (lista: Abierto[]) => lista.length === 1 && lista[0]!.handshake !== null;
-
-const tituloVisible = (pagina: Page, texto: string) => pagina.locator('ion-title', { hasText: texto }).locator('visible=true');
-
-/** Route names of the pages in the stack, bottom first. */
-const paginasEnPila = (pagina: Page) =>
-  pagina.evaluate(() => Array.from(document.querySelectorAll('.pila-navegacion > .ion-page')).map((p) => p.getAttribute('data-ruta')));
 
 /** Opens the app as client 1001 and waits for its greeted socket; returns the device's imei. */
 async function abrirComoCliente(): Promise<Sesion & { imei: string }> {
