@@ -5,20 +5,10 @@ import { Subject, type Observable } from 'rxjs';
 import { DireccionModel, filaCrearDireccion, nuevaDireccion } from '../models/direccion_model';
 import { DireccionProvider, type ResultadoCreacion } from '../providers/direccion_provider';
 import { streamDe } from '../utils/flujos';
+import { moverEntrada } from '../utils/listas';
 import { registrarReinicio } from '../utils/reinicio_sesion';
 
-/**
- * Moves the entry at `viejo` to `nuevo`, where `nuevo` counts positions
- * before the entry is taken out (one less when moving down). A new array.
- */
-export function moverEntrada<T>(lista: readonly T[], viejo: number, nuevo: number): T[] {
-  const copia = [...lista];
-  if (viejo < 0 || viejo >= copia.length) return copia;
-  const [entrada] = copia.splice(viejo, 1);
-  const destino = Math.max(0, Math.min(copia.length, viejo < nuevo ? nuevo - 1 : nuevo));
-  copia.splice(destino, 0, entrada!);
-  return copia;
-}
+export { moverEntrada };
 
 /** Each id followed by "-", in order: "15-12--1-". */
 export function textoIds(lista: readonly DireccionModel[]): string {

@@ -5,22 +5,12 @@ import { Subject, type Observable } from 'rxjs';
 import { facturaPlaceholder, type FacturaModel } from '../models/factura_model';
 import { FacturaProvider } from '../providers/factura_provider';
 import { streamDe } from '../utils/flujos';
+import { moverEntrada } from '../utils/listas';
 import { registrarReinicio } from '../utils/reinicio_sesion';
 
 export const ESPERA_REPUBLICAR_MS = 100;
 
-/**
- * Moves the entry at `viejo` so that it lands before the entry that was at
- * `nuevo` (counted before it is taken out, so one less when moving down).
- */
-export function moverFactura<T>(lista: readonly T[], viejo: number, nuevo: number): T[] {
-  const copia = [...lista];
-  if (viejo < 0 || viejo >= copia.length) return copia;
-  const [entrada] = copia.splice(viejo, 1);
-  const destino = Math.max(0, Math.min(copia.length, viejo < nuevo ? nuevo - 1 : nuevo));
-  copia.splice(destino, 0, entrada!);
-  return copia;
-}
+export { moverEntrada as moverFactura };
 
 /** Every id followed by "-", the placeholder too: "12-15--1-". */
 export function textoIdsFacturas(lista: readonly FacturaModel[]): string {
@@ -130,9 +120,9 @@ export class FacturaBloc {
     return ok;
   }
 
-  /** Publishes the list with one entry moved (see `moverFactura`); gives the `ids` text of the new order. */
+  /** Publishes the list with one entry moved (see `moverEntrada`); gives the `ids` text of the new order. */
   reordenar(viejo: number, nuevo: number): string {
-    this.publicar(moverFactura(this.lista, viejo, nuevo));
+    this.publicar(moverEntrada(this.lista, viejo, nuevo));
     return textoIdsFacturas(this.lista);
   }
 
