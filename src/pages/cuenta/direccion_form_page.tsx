@@ -12,7 +12,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -48,6 +47,7 @@ import {
 import { LugaresCercanosSheet } from '../../vistas/lugares_cercanos_sheet';
 import { Mapa } from '../../vistas/mapa';
 import { useNavegador } from '../../vistas/pila_navegacion';
+import { VeloEspera } from '../../vistas/velo_espera';
 import type { RegistroPedido } from './abrir_direccion_form';
 
 export const TITULO_DIRECCION = 'Dirección';
@@ -541,22 +541,7 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
             </button>
             <div style={{ pointerEvents: 'auto' }}>{botonPrincipal(TEXTO_ESTABLECER, () => void _establecerUbicacion())}</div>
           </div>
-          {ocupado ? (
-            <div
-              aria-busy="true"
-              style={{
-                position: 'absolute',
-                inset: 0,
-                zIndex: 1100,
-                background: 'rgba(158, 158, 158, 0.3)',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <IonSpinner name="circular" />
-            </div>
-          ) : null}
+          {ocupado ? <VeloEspera zIndex={1100} /> : null}
         </div>
       </IonContent>
     </>

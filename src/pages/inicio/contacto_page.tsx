@@ -1,6 +1,6 @@
 // The contact form: a star rating and a written comment sent to the operator.
 import { useState, type ReactElement } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { ContactoProvider } from '../../providers/contacto_provider';
 import { useMontada } from '../../utils/estado_pantalla';
@@ -10,6 +10,7 @@ import { abrirDialogo } from '../../vistas/dialogos';
 import { urlAsset } from '../../vistas/imagen';
 import { useNavegador } from '../../vistas/pila_navegacion';
 import { barraCalificacion } from '../../vistas/tarjetas';
+import { VeloEspera } from '../../vistas/velo_espera';
 
 export const MINIMO_CARACTERES = 20;
 export const MAXIMO_CARACTERES = 500;
@@ -111,23 +112,7 @@ export function ContactoPage(): ReactElement {
       <IonFooter className="ion-no-border">
         <div style={{ maxWidth: 500, margin: '0 auto', padding: '8px 20px' }}>{botonVerde('ENVIAR COMENTARIO', enviarComentario)}</div>
       </IonFooter>
-      {ocupado ? (
-        <div
-          aria-busy="true"
-          aria-label="Enviando"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 20,
-            background: 'rgba(158, 158, 158, 0.3)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonSpinner name="circular" />
-        </div>
-      ) : null}
+      {ocupado ? <VeloEspera etiqueta="Enviando" /> : null}
     </>
   );
 }

@@ -13,7 +13,6 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   useIonToast,
@@ -30,6 +29,7 @@ import { botonVerde } from '../../vistas/botones';
 import { campoCelular, decoracionCampo, PAIS_POR_DEFECTO, type CampoCelularControl } from '../../vistas/campos';
 import { abrirDialogo } from '../../vistas/dialogos';
 import { useNavegador } from '../../vistas/pila_navegacion';
+import { VeloEspera } from '../../vistas/velo_espera';
 
 export const TITULO_RECUPERAR = 'Recuperar contraseña';
 export const TEXTO_CELULAR_INVALIDO = 'Ingrese un número de celular válido';
@@ -187,23 +187,7 @@ export function RecuperarContraseniaPage(): ReactElement {
       <IonFooter className="ion-no-border">
         <div style={{ maxWidth: 500, margin: '0 auto', padding: '8px 20px' }}>{botonVerde(TITULO_RECUPERAR, recuperar)}</div>
       </IonFooter>
-      {guardando ? (
-        <div
-          aria-busy="true"
-          data-testid="velo-guardando"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 20,
-            background: 'rgba(158, 158, 158, 0.3)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <IonSpinner name="circular" />
-        </div>
-      ) : null}
+      {guardando ? <VeloEspera testId="velo-guardando" /> : null}
     </>
   );
 }
