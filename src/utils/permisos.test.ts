@@ -311,7 +311,8 @@ describe('salirModoExplorar', () => {
 
   test('termina en cuanto la petición ha salido, sin esperar la respuesta', async () => {
     await conSesion(invitado);
-    h.navegacion.navigatorState = navegadorFalso().nav;
+    const { nav, empujar } = navegadorFalso();
+    h.navegacion.navigatorState = nav;
     await guion({ path: 'cliente/cerrar-session', delay: 300, body: { estado: 1, error: '' } });
 
     await salirModoExplorar(contexto());
@@ -319,6 +320,8 @@ describe('salirModoExplorar', () => {
     expect(h.mostrarProcesando).toHaveBeenCalledTimes(1);
     expect(h.procesando.cerrar).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(h.procesando.cerrar).toHaveBeenCalledTimes(1));
+    // Let the logout that follows finish here, not inside the next test.
+    await vi.waitFor(() => expect(empujar).toHaveBeenCalledTimes(1));
   });
 
   test('si mostrar el mensaje falla, el diálogo de progreso se cierra igual', async () => {
