@@ -70,6 +70,14 @@ export const config = {
   get imagenInvitado(): string {
     return ajuste('VITE_IMAGEN_INVITADO', new URL('/assets/invitado.png', origenPagina() + '/').href);
   },
+  /** Preview picture of an invitation link, on the operator's web site. */
+  get imagenInvitacion(): string {
+    return ajuste('VITE_IMAGEN_INVITACION', 'https://tervo.bo/assets/invitacion.png');
+  },
+  /** The operator's WhatsApp number: country code 591 and eight digits. */
+  get whatsappContacto(): string {
+    return ajuste('VITE_WHATSAPP_CONTACTO', '59170000000');
+  },
   get tiempoLecturaMs(): number {
     return Number(ajuste('VITE_TIEMPO_LECTURA_MS', '30000'));
   },

@@ -2,7 +2,7 @@
 // to the server, kept with the stored client, made again when the name
 // changes) and the share links of an agency or one of its products, with the
 // server as a fallback.
-import { urlBaseApi } from '../config';
+import { config, urlBaseApi } from '../config';
 import type { CatalogoModel } from '../models/catalogo_model';
 import { ClienteModel } from '../models/cliente_model';
 import type { PromocionModel } from '../models/promocion_model';
@@ -14,22 +14,13 @@ import { PreferenciasService } from '../utils/preferencias';
 import { registrarReinicio } from '../utils/reinicio_sesion';
 import { normalizarUrlImagen } from '../utils/rutinas';
 
-const env = import.meta.env as Record<string, string | undefined>;
-
-function ajuste(nombre: string, porDefecto: string): string {
-  const valor = env[nombre];
-  return valor !== undefined && valor !== '' ? valor : porDefecto;
-}
-
 /** Settings of the deployment for the invitation. */
 export const ajustesInvitacion = {
-  /** The preview picture of the invitation, on the operator's web site. */
   get imagenVistaPrevia(): string {
-    return ajuste('VITE_IMAGEN_INVITACION', 'https://tervo.bo/assets/invitacion.png');
+    return config.imagenInvitacion;
   },
-  /** The operator's WhatsApp number: country code 591 and eight digits. */
   get whatsapp(): string {
-    return ajuste('VITE_WHATSAPP_CONTACTO', '59170000000');
+    return config.whatsappContacto;
   },
 };
 
