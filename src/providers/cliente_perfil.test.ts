@@ -1,10 +1,7 @@
 // The profile's calls against the stand-in server in this process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { crearServidor } from '../../sandbox/servidor.mjs';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
 import { ClienteModel } from '../models/cliente_model';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
 import { TEXTO_CONEXION } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 import { generarMd5 } from '../utils/rutinas';
@@ -17,46 +14,25 @@ const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
 const AUTH_CAJERO = '/AUTHCAJERO/2001/TERVO/PRUEBA';
 const RUTA_FOTO = 'tervo-app.appspot.com/o/uss%2F1001-1700000000000000.jpg';
 
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
-let lineas: string[] = [];
-
-beforeAll(async () => {
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
+const local = usarServidorLocal();
+const { lineas } = local;
 
 async function sesion(valores: Record<string, string> = { idCliente: '1001', auth: AUTH }): Promise<void> {
   PreferenciasService.reiniciarParaPruebas();
-  await precargarParaPruebas(valores);
-  await PreferenciasService.instancia().inicializar();
+  await guardarPreferencias(valores);
 }
 
-beforeEach(async () => {
-  servidor.estado.reiniciar();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-  await sesion();
-});
+beforeEach(() => sesion());
 afterEach(() => {
-  fijarSumideroLog(null);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
-const guion = (path: string, g: Record<string, unknown>) =>
-  fetch(base + '__control/guion', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...g }) });
+const guion = (path: string, g: Record<string, unknown>) => local.guion({ path, ...g });
 
 type Peticion = { path: string; orden: string[]; campos: Record<string, string>; headers: Record<string, string>; query: Record<string, string>; json?: unknown };
-const enviadas = (path: string) => (servidor.estado.peticiones as Peticion[]).filter((p) => p.path === path);
-const clienteServidor = (id: string) => servidor.estado.clientes.find((c) => c.id_cliente === id)!;
+const enviadas = (path: string) => (local.servidor.estado.peticiones as Peticion[]).filter((p) => p.path === path);
+const clienteServidor = (id: string) => local.servidor.estado.clientes.find((c) => c.id_cliente === id)!;
 
 const proveedor = () => ClienteProvider.instancia();
 const prefs = () => PreferenciasService.instancia();
@@ -178,7 +154,7 @@ describe('cambiarContrasenia', () => {
     expect(p.orden).toEqual(['idCliente', 'auth', 'contraseniaAnterior', 'contraseniaNueva']);
     expect(p.campos.contraseniaNueva).toMatch(/^[0-9a-f]{32}$/);
     const ingresar = (clave: string) =>
-      fetch(base + 'api/cliente/autenticar-clave', {
+      fetch(local.base + 'api/cliente/autenticar-clave', {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ cliente: '+59170000001', clave: generarMd5(clave) }),

@@ -1,9 +1,6 @@
 // The emergency-contact list against the stand-in server in this process.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { crearServidor } from '../../sandbox/servidor.mjs';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
 import { TEXTO_CONEXION } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 import type { ContactoEmergencia, ContactoGuardado } from '../utils/telefono_contacto';
@@ -11,45 +8,24 @@ import { ClienteProvider } from './cliente_provider';
 
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
 
-let servidor: Awaited<ReturnType<typeof crearServidor>>;
-let base = '';
-let lineas: string[] = [];
-
-beforeAll(async () => {
-  servidor = await crearServidor({ dirApp: '/nonexistent' });
-  await servidor.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
-  vi.stubEnv('VITE_API_BASE', base + 'api/');
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await servidor.io.close();
-  await servidor.app.close();
-});
+const local = usarServidorLocal();
+const { lineas } = local;
 
 async function sesion(valores: Record<string, string>): Promise<void> {
   PreferenciasService.reiniciarParaPruebas();
-  await precargarParaPruebas(valores);
-  await PreferenciasService.instancia().inicializar();
+  await guardarPreferencias(valores);
 }
 
-beforeEach(async () => {
-  servidor.estado.reiniciar();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-  await sesion({ idCliente: '1001', auth: AUTH });
-});
+beforeEach(() => sesion({ idCliente: '1001', auth: AUTH }));
 afterEach(() => {
-  fijarSumideroLog(null);
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
-const guion = (path: string, g: Record<string, unknown>) =>
-  fetch(base + '__control/guion', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...g }) });
+const guion = (path: string, g: Record<string, unknown>) => local.guion({ path, ...g });
 type Peticion = { path: string; method: string; headers: Record<string, string>; query: Record<string, string>; json?: unknown };
 const enviadas = (metodo: string) =>
-  (servidor.estado.peticiones as Peticion[]).filter((p) => p.path === 'client/emergency_contacts' && p.method === metodo);
+  (local.servidor.estado.peticiones as Peticion[]).filter((p) => p.path === 'client/emergency_contacts' && p.method === metodo);
 
 const leer = (id: string) =>
   new Promise<[number, ContactoEmergencia[] | undefined, string | undefined]>(
