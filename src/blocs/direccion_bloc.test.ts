@@ -1,27 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { DireccionModel, filaCrearDireccion, nuevaDireccion } from '../models/direccion_model';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
-import { PreferenciasService } from '../utils/preferencias';
 import { reiniciarDatosDeCuenta } from '../utils/reinicio_sesion';
 import { DireccionBloc, moverEntrada, textoIds } from './direccion_bloc';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+const { server } = usarRedSimulada();
 beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
   DireccionBloc.reiniciarParaPruebas();
-  await precargarParaPruebas({ idCliente: '1001', auth: '/AUTH/1001' });
-  await PreferenciasService.instancia().inicializar();
-  fijarSumideroLog(() => undefined);
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
+  await guardarPreferencias({ idCliente: '1001', auth: '/AUTH/1001' });
 });
 
 const registro = (id: number, extra: Record<string, unknown> = {}) => ({ id_direccion: id, alias: `Dir ${id}`, referencia: 'r', lt: 1, lg: 2, id_urbe: 1, img: '', ...extra });

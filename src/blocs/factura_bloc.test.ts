@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { FacturaModel, facturaPlaceholder } from '../models/factura_model';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
 import { ErrorTransporte } from '../utils/peticion';
-import { PreferenciasService } from '../utils/preferencias';
 import { reiniciarDatosDeCuenta } from '../utils/reinicio_sesion';
 import { FacturaBloc, moverFactura, textoIdsFacturas } from './factura_bloc';
 
 const url = (ruta: string): string => urlBaseApi() + ruta;
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 let pedidos: { ruta: string; campos: [string, string][] }[] = [];
 
 const registro = (id: number, dni = `DNI${id}0000`) => ({ id_factura: id, dni, nombres: `Cliente ${id}`, direccion: `Calle ${id}`, correo: `c${id}@example.com`, numero: '70000001' });
@@ -26,20 +22,12 @@ function responder(ruta: string, cuerpo: Record<string, unknown> | (() => Respon
   );
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
   FacturaBloc.reiniciarParaPruebas();
-  await precargarParaPruebas({ idCliente: '1001', auth: '/AUTH/1001' });
-  await PreferenciasService.instancia().inicializar();
-  lineas = [];
+  await guardarPreferencias({ idCliente: '1001', auth: '/AUTH/1001' });
   pedidos = [];
-  fijarSumideroLog((l) => lineas.push(l));
 });
 afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
   vi.useRealTimers();
 });
 

@@ -1,30 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { nuevaFormaPago, type FormaPagoModel } from '../models/forma_pago_model';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
-import { PreferenciasService } from '../utils/preferencias';
 import { reiniciarDatosDeCuenta } from '../utils/reinicio_sesion';
 import { TarjetaBloc } from './tarjeta_bloc';
 
-const server = setupServer();
+const { server } = usarRedSimulada();
 const url = urlBaseApi() + 'card/listar';
 const tarjeta = (token: string): Record<string, unknown> => ({ token, number: '4242', holder_name: 'Ana', type: 'vi', status: 'VALID' });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
   TarjetaBloc.reiniciarParaPruebas();
-  PreferenciasService.reiniciarParaPruebas();
-  await precargarParaPruebas({ idCliente: '1001', auth: '/AUTH/1001' });
-  await PreferenciasService.instancia().inicializar();
-  fijarSumideroLog(() => undefined);
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
+  await guardarPreferencias({ idCliente: '1001', auth: '/AUTH/1001' });
 });
 
 function escuchar(bloc: TarjetaBloc): (readonly FormaPagoModel[])[] {

@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { ClienteModel } from '../models/cliente_model';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
 import { identidad } from '../utils/identidad';
-import { fijarSumideroLog } from '../utils/log';
 import { TEXTO_CONEXION } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 import { generarMd5 } from '../utils/rutinas';
@@ -13,8 +11,7 @@ import { ClienteProvider } from './cliente_provider';
 import { TEXTO_RECHAZO_SIN_MOTIVO } from './autenticar_clave';
 
 const url = urlBaseApi() + 'cliente/autenticar-clave';
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 
 const CLIENTE = {
   id_cliente: '3001',
@@ -28,18 +25,8 @@ const CLIENTE = {
 };
 const AUTH = '/AUTHCONDUCTOR/3001/TERVO/PRUEBA';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
-  await precargarParaPruebas({ idCliente: '776483', auth: '/GUEST', token: 'tok-push-1', simCountryCode: 'AR' });
-  await PreferenciasService.instancia().inicializar();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
+beforeEach(() => guardarPreferencias({ idCliente: '776483', auth: '/GUEST', token: 'tok-push-1', simCountryCode: 'AR' }));
 afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
   vi.restoreAllMocks();
 });
 

@@ -1,31 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { FormaPagoModel, formaPagoEfectivo, nuevaFormaPago } from '../models/forma_pago_model';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
 import { TEXTO_CONEXION } from '../utils/peticion';
-import { PreferenciasService } from '../utils/preferencias';
 import { CardProvider, esStatusAprobado, esStatusPedirCodigo } from './card_provider';
 
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 const url = (ruta: string): string => urlBaseApi() + ruta;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
-  await precargarParaPruebas({ idCliente: '1001', auth: '/AUTH/1001' });
-  await PreferenciasService.instancia().inicializar();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
-});
+beforeEach(() => guardarPreferencias({ idCliente: '1001', auth: '/AUTH/1001' }));
 
 const tarjeta = (token: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   bin: '4242',

@@ -1,34 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { nuevaDireccion } from '../models/direccion_model';
 import { UrbeModel } from '../models/urbe_model';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
 import { ErrorTransporte } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 import { ClienteProvider } from './cliente_provider';
 import { DireccionProvider } from './direccion_provider';
 import { camposLocalizarUrbe, UrbeProvider } from './urbe_provider';
 
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 let recibidas: { ruta: string; campos: [string, string][] }[] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
-  await precargarParaPruebas({ idCliente: '1001', auth: '/AUTH/1001', direcciones: 5 });
-  await PreferenciasService.instancia().inicializar();
-  lineas = [];
+  await guardarPreferencias({ idCliente: '1001', auth: '/AUTH/1001', direcciones: 5 });
   recibidas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
 });
 
 /** Answers `ruta` with `cuerpo` and records the form it received. */

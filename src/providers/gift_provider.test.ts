@@ -1,27 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
-import { PreferenciasService } from '../utils/preferencias';
 import { GiftBloc, GiftModel, ErrorLecturaGift } from './gift_provider';
 
-const server = setupServer();
+const { server } = usarRedSimulada();
 const url = urlBaseApi() + 'gift/canjear';
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
-  await precargarParaPruebas({ idCliente: '1001', auth: '/AUTH/1001' });
-  await PreferenciasService.instancia().inicializar();
-  fijarSumideroLog(() => undefined);
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
-});
+beforeEach(() => guardarPreferencias({ idCliente: '1001', auth: '/AUTH/1001' }));
 
 const gift = { idGift: 7, idAgencia: '501', cupon: 20, codigo: 'TERVO2024GIFT' };
 

@@ -1,32 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { LugaresBloc } from '../blocs/lugares_bloc';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
 import { ErrorTransporte } from '../utils/peticion';
-import { PreferenciasService } from '../utils/preferencias';
 import { coordenadaBusqueda, MapaProvider } from './mapa_provider';
 
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 let formularios: [string, string][][] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
   LugaresBloc.reiniciarParaPruebas();
-  await precargarParaPruebas({ idCliente: '1001', auth: '/AUTH/1001' });
-  await PreferenciasService.instancia().inicializar();
-  lineas = [];
+  await guardarPreferencias({ idCliente: '1001', auth: '/AUTH/1001' });
   formularios = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
 });
 
 const farmacia = { place_id: 'p1', main: 'Farmacia Chávez', secondary: 'Av. Heroínas', types: ['pharmacy'] };

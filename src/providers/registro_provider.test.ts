@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { ClienteModel } from '../models/cliente_model';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
 import { PreferenciasService } from '../utils/preferencias';
 
 const push = vi.hoisted(() => ({ generarTokenFcm: vi.fn<() => Promise<void>>() }));
@@ -13,27 +11,18 @@ vi.mock('../services/push_provider', () => push);
 import { RegistroProvider } from './registro_provider';
 
 const url = urlBaseApi() + 'registro/registrar';
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 const AUTH = '/AUTHNUEVO/5001/TERVO/X';
 const TOKEN = 'tok-push-registro-1';
 const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
 
 const CLIENTE_NUEVO = { id_cliente: '5001', perfil: '0', nombres: 'Ana María', apellidos: 'Rojas', celular: '+59171234567', img: '' };
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
-  await precargarParaPruebas({ idCliente: '776483', auth: '/GUEST', token: TOKEN });
-  await PreferenciasService.instancia().inicializar();
+  await guardarPreferencias({ idCliente: '776483', auth: '/GUEST', token: TOKEN });
   push.generarTokenFcm.mockReset();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
 });
 afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
   vi.restoreAllMocks();
 });
 

@@ -1,29 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
-import { PreferenciasService } from '../utils/preferencias';
 import { ClienteProvider } from './cliente_provider';
 
-const server = setupServer();
+const { server, lineas } = usarRedSimulada();
 const url = urlBaseApi() + 'saldo/ver';
-let lineas: string[] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
   ClienteProvider.reiniciarParaPruebas();
-  await precargarParaPruebas({ idCliente: '3001', auth: '/AUTH/3001', perfil: '2', direcciones: { tipo: 'entero', valor: 3 } });
-  await PreferenciasService.instancia().inicializar();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
+  await guardarPreferencias({ idCliente: '3001', auth: '/AUTH/3001', perfil: '2', direcciones: { tipo: 'entero', valor: 3 } });
 });
 
 async function verSaldo(id = '1001'): Promise<{ llamadas: unknown[][]; leido: boolean }> {

@@ -4,9 +4,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { crearServidor } from '../../sandbox/servidor.mjs';
-import { precargarParaPruebas, type Primitivo } from '../plataforma/almacen_clave_valor';
 import { fijarSumideroLog } from '../utils/log';
 import { PreferenciasService } from '../utils/preferencias';
+
+export { guardarPreferencias } from './preferencias';
 
 export type ServidorEnProceso = Awaited<ReturnType<typeof crearServidor>>;
 
@@ -70,12 +71,4 @@ export function usarServidorLocal(): ServidorLocal {
     },
   };
   return local;
-}
-
-/** Stores these values on the "device" and loads them, as a start-up would. */
-export async function guardarPreferencias(valores: Record<string, Primitivo>): Promise<PreferenciasService> {
-  await precargarParaPruebas(valores);
-  const prefs = PreferenciasService.instancia();
-  await prefs.inicializar();
-  return prefs;
 }
