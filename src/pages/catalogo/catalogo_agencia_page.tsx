@@ -1,12 +1,11 @@
 // An agency's catalogue screen, pushed on the current stack like any screen.
 import { useEffect, type ReactElement } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader } from '@ionic/react';
 import type { CatalogoModel } from '../../models/catalogo_model';
 import { logTag } from '../../utils/log';
 import { PreferenciasService } from '../../utils/preferencias';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { imagenDesdeUrl } from '../../vistas/imagen';
-import { useNavegador } from '../../vistas/pila_navegacion';
 
 export interface PropsCatalogoAgencia {
   catalogo: CatalogoModel;
@@ -15,7 +14,6 @@ export interface PropsCatalogoAgencia {
 }
 
 export function CatalogoAgenciaPage({ catalogo }: PropsCatalogoAgencia): ReactElement {
-  const nav = useNavegador();
 
   useEffect(() => {
     // A deep link may open the same catalogue again once this one has started.
@@ -28,14 +26,7 @@ export function CatalogoAgenciaPage({ catalogo }: PropsCatalogoAgencia): ReactEl
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{catalogo.agencia}</IonTitle>
-        </IonToolbar>
+        <BarraVolver titulo={catalogo.agencia} />
       </IonHeader>
       <IonContent>
         <div style={{ maxWidth: 500, margin: '0 auto', padding: 20 }}>

@@ -5,17 +5,8 @@
 // catalogue and leaves the way the opener expects.
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import type { Map as MapaLeaflet } from 'leaflet';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, checkmark, location } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput } from '@ionic/react';
+import { checkmark, location } from 'ionicons/icons';
 import { CatalogoBloc } from '../../blocs/catalogo_bloc';
 import { DireccionBloc } from '../../blocs/direccion_bloc';
 import { PromocionBloc } from '../../blocs/promocion_bloc';
@@ -33,6 +24,7 @@ import { salirModoExplorar } from '../../utils/permisos';
 import { PreferenciasService } from '../../utils/preferencias';
 import { colorAzulMarca } from '../../utils/rutinas';
 import { realDeTexto, textoDe } from '../../utils/valores';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { botonPrincipal } from '../../vistas/botones';
 import { decoracionBusqueda, decoracionCampo } from '../../vistas/campos';
 import {
@@ -456,14 +448,7 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{TITULO_DIRECCION}</IonTitle>
-        </IonToolbar>
+        <BarraVolver titulo={TITULO_DIRECCION} />
       </IonHeader>
       <IonContent scrollY={false}>
         <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

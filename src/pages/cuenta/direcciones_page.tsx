@@ -2,22 +2,8 @@
 // pull-to-refresh, drag reordering, sliding delete, editing on the map and the
 // create-new row at the end.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, trash } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonProgressBar } from '@ionic/react';
+import { trash } from 'ionicons/icons';
 import { DireccionBloc } from '../../blocs/direccion_bloc';
 import { IMAGEN_CREAR_DIRECCION, nuevaDireccion, type DireccionModel } from '../../models/direccion_model';
 import { DireccionProvider } from '../../providers/direccion_provider';
@@ -27,6 +13,7 @@ import { log } from '../../utils/log';
 import { TEXTO_CONEXION } from '../../utils/peticion';
 import { colorAzulMarca } from '../../utils/rutinas';
 import { permisoConcedido, solicitarPermisoUbicacion } from '../../plataforma/ubicacion';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { mostrarConfirmacion, mostrarResultado } from '../../vistas/dialogos';
 import { DireccionItem } from '../../vistas/direccion_item';
 import '../../vistas/direcciones.css';
@@ -145,14 +132,7 @@ export function DireccionesPage(): ReactElement {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{TITULO_DIRECCIONES}</IonTitle>
-        </IonToolbar>
+        <BarraVolver titulo={TITULO_DIRECCIONES} />
         {ordenando ? <IonProgressBar type="indeterminate" style={{ '--progress-background': colorAzulMarca.css } as Record<string, string>} /> : null}
       </IonHeader>
       <IonContent>

@@ -3,22 +3,8 @@
 // that registers new data.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { modalController } from '@ionic/core/components';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, trash } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonProgressBar } from '@ionic/react';
+import { trash } from 'ionicons/icons';
 import { FacturaBloc } from '../../blocs/factura_bloc';
 import type { FacturaModel } from '../../models/factura_model';
 import { FacturaProvider } from '../../providers/factura_provider';
@@ -27,11 +13,11 @@ import { log, logTag } from '../../utils/log';
 import { salirModoExplorar } from '../../utils/permisos';
 import { PreferenciasService } from '../../utils/preferencias';
 import { colorAzulMarca } from '../../utils/rutinas';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { mostrarConfirmacion } from '../../vistas/dialogos';
 import { FacturaItem, IMAGEN_FACTURA_NUEVA } from '../../vistas/factura_item';
 import '../../vistas/facturas.css';
 import { CargandoLista, GrupoReordenable, ImagenListaVacia, RecargaAlDeslizar, VeloEliminando } from '../../vistas/lista_editable';
-import { useNavegador } from '../../vistas/pila_navegacion';
 import { abrirFacturaForm, TITULO_FACTURAS } from './factura_form_page';
 
 export const TEXTO_NO_REVERTIR_FACTURA = 'Esta acción no se puede revertir!';
@@ -43,7 +29,6 @@ function textoDeFallo(e: unknown): string {
 }
 
 export function FacturasPage(): ReactElement {
-  const nav = useNavegador();
   const contexto = useContextoPantalla();
   const [bloc] = useState(() => FacturaBloc.instancia());
   const [prefs] = useState(() => PreferenciasService.instancia());
@@ -110,14 +95,7 @@ export function FacturasPage(): ReactElement {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{TITULO_FACTURAS}</IonTitle>
-        </IonToolbar>
+        <BarraVolver titulo={TITULO_FACTURAS} />
       </IonHeader>
       <IonContent>
         <RecargaAlDeslizar visible={lista !== undefined && lista.length > 0} recargar={() => bloc.cargarFacturas()} />

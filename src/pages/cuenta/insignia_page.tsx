@@ -1,8 +1,8 @@
 // The badge page: the client's badge and purchase record, the balances, the
 // invitation link and its QR code.
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, card, cash, copyOutline, helpCircleOutline, link as iconoLink, logoUsd, wallet } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInput } from '@ionic/react';
+import { card, cash, copyOutline, helpCircleOutline, link as iconoLink, logoUsd, wallet } from 'ionicons/icons';
 import { toDataURL } from 'qrcode';
 import { urlBaseApi } from '../../config';
 import { ClienteProvider } from '../../providers/cliente_provider';
@@ -11,9 +11,9 @@ import { logTag } from '../../utils/log';
 import { PreferenciasService } from '../../utils/preferencias';
 import { colorAzulMarca, colorVerdeMarca, IMAGEN_VACIA } from '../../utils/rutinas';
 import { copiarLink, invitarAmigos, mostrarInfoCash, mostrarInfoMoney } from '../../vistas/acciones_link';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { botonVerde } from '../../vistas/botones';
 import { imagenDesdeUrl, urlAsset } from '../../vistas/imagen';
-import { useNavegador } from '../../vistas/pila_navegacion';
 import { barraCalificacion } from '../../vistas/tarjetas';
 
 export const TEXTO_CONSULTANDO = 'Consultando...';
@@ -143,7 +143,6 @@ function CodigoQr({ texto }: { texto: string }): ReactElement {
 }
 
 export function InsigniaPage(): ReactElement {
-  const nav = useNavegador();
   const montada = useMontada();
   const [prefs] = useState(() => PreferenciasService.instancia());
   const [proveedor] = useState(() => ClienteProvider.instancia());
@@ -173,14 +172,7 @@ export function InsigniaPage(): ReactElement {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Insignia</IonTitle>
-        </IonToolbar>
+        <BarraVolver titulo="Insignia" />
       </IonHeader>
       <IonContent>
         <div

@@ -13,10 +13,8 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonList,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack, card as iconoTarjeta, checkmark, close, gift, giftOutline, shieldCheckmark, storefront, time, trash } from 'ionicons/icons';
+import { card as iconoTarjeta, checkmark, close, gift, giftOutline, shieldCheckmark, storefront, time, trash } from 'ionicons/icons';
 import { TarjetaBloc } from '../../blocs/tarjeta_bloc';
 import { config } from '../../config';
 import { esCuponPorTipo, type FormaPagoModel } from '../../models/forma_pago_model';
@@ -28,6 +26,7 @@ import { log, logTag } from '../../utils/log';
 import { TEXTO_CONEXION } from '../../utils/peticion';
 import { MENSAJE_TC_POR_DEFECTO, PreferenciasService } from '../../utils/preferencias';
 import { colorAzulMarca, colorVerdeMarca } from '../../utils/rutinas';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { botonSecundario } from '../../vistas/botones';
 import { abrirDialogoCodigo, ocultarTeclado } from '../../vistas/dialogo_codigo';
 import { mostrarConfirmacion } from '../../vistas/dialogos';
@@ -287,19 +286,13 @@ export function MetodosPagoPage({ titulo, desdeMenu }: PropsMetodosPago): ReactE
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{titulo}</IonTitle>
+        <BarraVolver titulo={titulo}>
           <IonButtons slot="end">
             <IonButton aria-label="TERVO GIFT" onClick={_canjearGift}>
               <IonIcon slot="icon-only" icon={giftOutline} style={{ fontSize: 30, color: '#ffffff' }} />
             </IonButton>
           </IonButtons>
-        </IonToolbar>
+        </BarraVolver>
       </IonHeader>
       <IonContent>
         <div style={{ maxWidth: 500, margin: '0 auto', padding: '8px 8px 0' }}>

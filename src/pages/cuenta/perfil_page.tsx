@@ -15,10 +15,8 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack, calendarOutline, createOutline, logOutOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { calendarOutline, createOutline, logOutOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { ImagenBloc } from '../../blocs/imagen_bloc';
 import { ClienteModel, type CamposCliente } from '../../models/cliente_model';
 import { ClienteProvider } from '../../providers/cliente_provider';
@@ -37,6 +35,7 @@ import {
 } from '../../utils/telefono_contacto';
 import { validarCorreo, validarNombreCompleto } from '../../utils/validadores';
 import { textoDe } from '../../utils/valores';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { botonVerde } from '../../vistas/botones';
 import { CambiarClaveDialog } from '../../vistas/cambiar_clave_dialog';
 import { CampoCelular, CLAVE_PAIS_SIM, codigoPais, decoracionCampo, PAIS_POR_DEFECTO, type CampoCelularControl } from '../../vistas/campos';
@@ -395,13 +394,7 @@ export function PerfilPage(): ReactElement {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Perfil</IonTitle>
+        <BarraVolver titulo="Perfil">
           <IonButtons slot="end">
             {!explorar && (
               <IonButton
@@ -416,7 +409,7 @@ export function PerfilPage(): ReactElement {
               <IonIcon slot="icon-only" icon={logOutOutline} style={iconoBarra} />
             </IonButton>
           </IonButtons>
-        </IonToolbar>
+        </BarraVolver>
       </IonHeader>
       <IonContent>
         <div style={{ maxWidth: 500, margin: '0 auto', padding: '10px 20px 0' }}>

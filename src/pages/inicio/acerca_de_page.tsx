@@ -1,13 +1,13 @@
 // The about page: the app icon and a few buttons, all leading to the operator's download page.
 import type { ReactElement } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, codeSlashOutline } from 'ionicons/icons';
+import { IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/react';
+import { codeSlashOutline } from 'ionicons/icons';
 import { config } from '../../config';
 import { abrirUrlExterna } from '../../utils/enlaces';
 import { logTag } from '../../utils/log';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { botonPrincipal, botonSecundario, botonVerde } from '../../vistas/botones';
 import { imagenDesdeUrl } from '../../vistas/imagen';
-import { useNavegador } from '../../vistas/pila_navegacion';
 
 /** Opens the download page in another application; fails with "Could not launch <address>" when refused. */
 export async function abrirPaginaDescarga(): Promise<void> {
@@ -28,18 +28,10 @@ function abrirDescarga(): void {
 const espacio = (alto: number): ReactElement => <div style={{ height: alto }} />;
 
 export function AcercaDePage(): ReactElement {
-  const nav = useNavegador();
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Acerca de</IonTitle>
-        </IonToolbar>
+        <BarraVolver titulo="Acerca de" />
       </IonHeader>
       <IonContent>
         <div style={{ maxWidth: 500, margin: '0 auto', padding: 30, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>

@@ -1,14 +1,14 @@
 // The contact form: a star rating and a written comment sent to the operator.
 import { useState, type ReactElement } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, checkmark } from 'ionicons/icons';
+import { IonContent, IonFooter, IonHeader, IonIcon, IonTextarea } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
 import { ContactoProvider } from '../../providers/contacto_provider';
 import { useMontada } from '../../utils/estado_pantalla';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { botonSecundario, botonVerde } from '../../vistas/botones';
 import { decoracionCampo } from '../../vistas/campos';
 import { abrirDialogo } from '../../vistas/dialogos';
 import { urlAsset } from '../../vistas/imagen';
-import { useNavegador } from '../../vistas/pila_navegacion';
 import { barraCalificacion } from '../../vistas/tarjetas';
 import { VeloEspera } from '../../vistas/velo_espera';
 
@@ -38,7 +38,6 @@ function mostrarAviso(mensaje: string): void {
 }
 
 export function ContactoPage(): ReactElement {
-  const nav = useNavegador();
   const montada = useMontada();
   const [proveedor] = useState(() => new ContactoProvider());
   const [ocupado, setOcupado] = useState(false);
@@ -72,14 +71,7 @@ export function ContactoPage(): ReactElement {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Contactanos</IonTitle>
-        </IonToolbar>
+        <BarraVolver titulo="Contactanos" />
       </IonHeader>
       <IonContent>
         <div style={{ maxWidth: 500, margin: '0 auto', padding: 20 }}>

@@ -2,22 +2,8 @@
 // address; the server's answer is shown as it comes and, on success, the
 // sign-in screen opens above this one.
 import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-  useIonToast,
-} from '@ionic/react';
-import { arrowBack, checkmark, mailOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, useIonToast } from '@ionic/react';
+import { checkmark, mailOutline } from 'ionicons/icons';
 import { ClienteModel } from '../../models/cliente_model';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { useContextoPantalla } from '../../utils/estado_pantalla';
@@ -25,6 +11,7 @@ import { log, logTag } from '../../utils/log';
 import type { NavegadorEstado } from '../../utils/navegacion';
 import { PreferenciasService } from '../../utils/preferencias';
 import { validarCorreo } from '../../utils/validadores';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { botonVerde } from '../../vistas/botones';
 import { campoCelular, decoracionCampo, PAIS_POR_DEFECTO, type CampoCelularControl } from '../../vistas/campos';
 import { abrirDialogo } from '../../vistas/dialogos';
@@ -129,14 +116,7 @@ export function RecuperarContraseniaPage(): ReactElement {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{TITULO_RECUPERAR}</IonTitle>
-        </IonToolbar>
+        <BarraVolver titulo={TITULO_RECUPERAR} />
       </IonHeader>
       <IonContent>
         <form

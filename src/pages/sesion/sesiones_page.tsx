@@ -1,35 +1,20 @@
 // The devices where the account is signed in: close one of them, or every
 // other one. Closing this device's own session logs out here too.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
-import { arrowBack, enterOutline, exitOutline, globeOutline, logOutOutline, phonePortraitOutline, syncOutline } from 'ionicons/icons';
+import { enterOutline, exitOutline, globeOutline, logOutOutline, phonePortraitOutline, syncOutline } from 'ionicons/icons';
 import type { SesionModel } from '../../models/sesion_model';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { useContextoPantalla } from '../../utils/estado_pantalla';
 import { logTag } from '../../utils/log';
 import { cerrarSesion } from '../../utils/permisos';
 import { textoDe } from '../../utils/valores';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { botonVerde } from '../../vistas/botones';
 import { mostrarConfirmacion } from '../../vistas/dialogos';
 import { urlAsset } from '../../vistas/imagen';
 import { CargandoLista, RecargaAlDeslizar } from '../../vistas/lista_editable';
-import { useNavegador } from '../../vistas/pila_navegacion';
 import { VeloOcupado } from './velo_ocupado';
 
 export const TITULO_SESIONES = 'Donde iniciaste sesión';
@@ -45,7 +30,6 @@ async function cerrarDialogoConfirmacion(): Promise<void> {
 }
 
 export function SesionesPage(): ReactElement {
-  const nav = useNavegador();
   const contexto = useContextoPantalla();
   const [proveedor] = useState(() => ClienteProvider.instancia());
   const [sesiones, setSesiones] = useState<SesionModel[] | undefined>(undefined);
@@ -108,14 +92,7 @@ export function SesionesPage(): ReactElement {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{TITULO_SESIONES}</IonTitle>
-        </IonToolbar>
+        <BarraVolver titulo={TITULO_SESIONES} />
       </IonHeader>
       <IonContent>
         <RecargaAlDeslizar visible={sesiones !== undefined && sesiones.length > 0} recargar={cargar} />

@@ -3,8 +3,8 @@
 // goes through the authentication service's phone verification. The page
 // never closes itself: on success it calls back and the caller decides.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, callOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { callOutline } from 'ionicons/icons';
 import { ClienteModel } from '../../models/cliente_model';
 import {
   CODIGO_SIN_RED,
@@ -19,10 +19,10 @@ import { log, logTag } from '../../utils/log';
 import { TEXTO_CONEXION } from '../../utils/peticion';
 import { PreferenciasService } from '../../utils/preferencias';
 import { colorAzulMarca } from '../../utils/rutinas';
+import { BarraVolver } from '../../vistas/barra_volver';
 import { botonPrincipal } from '../../vistas/botones';
 import { campoCelular, codigoPais, numeroInicialCelular, PAIS_POR_DEFECTO, PAISES_TELEFONO, type CampoCelularControl } from '../../vistas/campos';
 import { mostrarConfirmacion } from '../../vistas/dialogos';
-import { useNavegador } from '../../vistas/pila_navegacion';
 import { fechaIsoLocal, finReenvio, textoRestante } from './reenvio_codigo';
 import { VeloOcupado } from './velo_ocupado';
 
@@ -68,7 +68,6 @@ export interface VerificarCelularPageProps {
 }
 
 export function VerificarCelularPage({ alCompletar }: VerificarCelularPageProps): ReactElement {
-  const nav = useNavegador();
   const contexto = useContextoPantalla();
   const temporizadores = useTemporizadores();
   const [prefs] = useState(() => PreferenciasService.instancia());
@@ -231,14 +230,7 @@ export function VerificarCelularPage({ alCompletar }: VerificarCelularPageProps)
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{TITULO_VERIFICAR_CELULAR}</IonTitle>
-        </IonToolbar>
+        <BarraVolver titulo={TITULO_VERIFICAR_CELULAR} />
       </IonHeader>
       <IonContent>
         <div style={{ maxWidth: 500, margin: '0 auto', padding: 20, display: 'flex', flexDirection: 'column', gap: 20 }}>
