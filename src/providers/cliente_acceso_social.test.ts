@@ -1,16 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { ClienteModel } from '../models/cliente_model';
-import { fijarSumideroLog } from '../utils/log';
 import { TEXTO_CONEXION } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 import { ClienteProvider } from './cliente_provider';
 
 const base = urlBaseApi();
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 let prefs: PreferenciasService;
 
 const TOKEN_GOOGLE = 'eyJhbGciOiJIUzI1NiJ9.GOOGLE-IDENTIDAD.firma';
@@ -64,21 +62,12 @@ const casos = [
   },
 ];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
   ClienteProvider.reiniciarParaPruebas();
   prefs = PreferenciasService.instancia();
   await prefs.inicializar();
   await prefs.setIdCliente('776483');
   await prefs.setAuth('/AUTH/INVITADO/ANTERIOR');
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
 });
 
 describe.each(casos)('ingreso con $nombre', (caso) => {
@@ -145,7 +134,7 @@ test('Google registra lo recibido y la respuesta con auth oculto; un fallo deja 
   expect(respuesta).toContain('"auth":"<hidden>"');
 
   server.use(http.post(base + 'cliente/autenticar-google', () => HttpResponse.error()));
-  lineas = [];
+  lineas.length = 0;
   await google(() => undefined);
   expect(lineas.some((l) => l.startsWith('❌ Error en autenticarGoogle: '))).toBe(true);
   expect(lineas.some((l) => l.startsWith('🔍 StackTrace: '))).toBe(true);

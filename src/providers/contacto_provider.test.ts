@@ -1,28 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from '../utils/log';
 import { PreferenciasService } from '../utils/preferencias';
 import { TEXTO_CONEXION } from '../utils/peticion';
 import { ContactoProvider } from './contacto_provider';
 
 const url = urlBaseApi() + 'contacto/enviar';
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(() => {
-  PreferenciasService.reiniciarParaPruebas();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
-});
 
 async function enviar(comentario: string, calificacion: number): Promise<[number, string][]> {
   const llamadas: [number, string][] = [];

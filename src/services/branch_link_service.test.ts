@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { CatalogoModel } from '../models/catalogo_model';
 import { PromocionModel } from '../models/promocion_model';
 import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
 import { ClienteProvider } from '../providers/cliente_provider';
-import { fijarSumideroLog } from '../utils/log';
 import { PreferenciasService } from '../utils/preferencias';
 import { reiniciarDatosDeCuenta } from '../utils/reinicio_sesion';
 import { normalizarUrlImagen } from '../utils/rutinas';
@@ -21,8 +20,7 @@ import {
 } from './branch_link_service';
 
 const base = urlBaseApi();
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 let cortos: Record<string, unknown>[] = [];
 let enviados: { json: Record<string, unknown>; headers: Headers }[] = [];
 let likes: [string, string][][] = [];
@@ -54,21 +52,12 @@ async function sesion(valores: Record<string, string> = {}): Promise<Preferencia
   return prefs;
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  PreferenciasService.reiniciarParaPruebas();
   ClienteProvider.reiniciarParaPruebas();
   BranchLinkService.reiniciarParaPruebas();
-  lineas = [];
   cortos = [];
   enviados = [];
   likes = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
 });
 
 const catalogo = (link = ''): CatalogoModel =>

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createElement } from 'react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import { CatalogoModel } from '../models/catalogo_model';
 import { precargarParaPruebas, simularRecarga } from '../plataforma/almacen_clave_valor';
 import { reiniciarEnlacesParaPruebas } from '../plataforma/enlaces_profundos';
 import { ClienteProvider } from '../providers/cliente_provider';
-import { fijarSumideroLog } from '../utils/log';
 import { Navegador, NavegacionService } from '../utils/navegacion';
 import { PreferenciasService } from '../utils/preferencias';
 import { BranchSessionService, escucharSesionBranch, inicializarBranch } from './branch_session_service';
@@ -21,25 +20,19 @@ vi.mock('../pages/catalogo/catalogo_agencia_page', () => ({
 }));
 
 const base = urlBaseApi();
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 let pedidos: { ruta: string; campos: Record<string, string> }[] = [];
 const nada = (): void => undefined;
 
 const AGENCIAS: Record<string, string> = { '501': 'Pizzería Roma', '502': 'Farmacia Central' };
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  PreferenciasService.reiniciarParaPruebas();
   ClienteProvider.reiniciarParaPruebas();
   BranchSessionService.reiniciarParaPruebas();
   NavegacionService.reiniciarParaPruebas();
   reiniciarEnlacesParaPruebas('http://127.0.0.1:8100/');
   h.abiertos = [];
-  lineas = [];
   pedidos = [];
-  fijarSumideroLog((l) => lineas.push(l));
   const registrar = (ruta: string, responder: (campos: Record<string, string>) => Response) =>
     http.post(base + ruta, async ({ request }) => {
       const campos = Object.fromEntries(new URLSearchParams(await request.text()));
@@ -57,8 +50,6 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
   vi.useRealTimers();
 });
 

@@ -1,12 +1,11 @@
 // The session check against scripted server replies, with the real session
 // store; the logout and the message dialog are stand-ins.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import type { MensajeClienteModel } from '../models/mensaje_cliente_model';
 import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import { fijarSumideroLog } from './log';
 import { TEXTO_CONEXION } from './peticion';
 import { MENSAJE_TC_POR_DEFECTO, PreferenciasService } from './preferencias';
 
@@ -28,8 +27,7 @@ vi.mock('../vistas/mensaje_cliente', () => ({ mostrarMensajeCliente: h.mostrarMe
 import { verCliente, verificarSession, type ManejadorVerCliente } from './verificar_sesion';
 
 const URL_VER = urlBaseApi() + 'cliente/ver';
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 let cuerpos: string[] = [];
 let prefs: PreferenciasService;
 
@@ -73,10 +71,7 @@ async function consultar(): Promise<Llamada> {
 
 const texto = (k: string) => prefs.leerTexto(k);
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
   await precargarParaPruebas({ idCliente: '1001', auth: '/AUTH/1001/PRUEBA', perfil: '2', direcciones: 4, beta: 'null' });
   prefs = PreferenciasService.instancia();
   await prefs.inicializar();
@@ -84,13 +79,7 @@ beforeEach(async () => {
   h.proveedor.OpcionesTextoLista = ['anterior'];
   h.cerrarSesion.mockClear();
   h.mostrarMensajeCliente.mockClear();
-  lineas = [];
   cuerpos = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
 });
 
 describe('verCliente', () => {

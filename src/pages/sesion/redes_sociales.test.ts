@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
+import { usarRedSimulada } from '../../pruebas/red_simulada';
 import { SessionBloc } from '../../blocs/session_bloc';
 import { urlBaseApi } from '../../config';
 import type { ClienteModel } from '../../models/cliente_model';
@@ -8,7 +8,6 @@ import type { ResultadoApple } from '../../plataforma/apple';
 import type { ClienteGoogle } from '../../plataforma/google';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { identidad } from '../../utils/identidad';
-import { fijarSumideroLog } from '../../utils/log';
 import { PreferenciasService } from '../../utils/preferencias';
 
 const h = vi.hoisted(() => {
@@ -43,8 +42,7 @@ vi.mock('../../plataforma/apple', () => ({ autorizar: h.autorizar, disponible: (
 import { autenticarApple, autenticarConGoogle, dividirNombre } from './redes_sociales';
 
 const base = urlBaseApi();
-const server = setupServer();
-let lineas: string[] = [];
+const { server, lineas } = usarRedSimulada();
 let prefs: PreferenciasService;
 
 const montada = { montada: () => true };
@@ -80,22 +78,13 @@ const aceptar = (id: string, perfil = '0', auth = '/AUTH/' + id) => () => ({
   cliente: { id_cliente: id, nombres: 'N', img: '', perfil },
 });
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
-  PreferenciasService.reiniciarParaPruebas();
   ClienteProvider.reiniciarParaPruebas();
   SessionBloc.reiniciarParaPruebas();
   prefs = PreferenciasService.instancia();
   await prefs.inicializar();
   Object.assign(h.conexion, { loginEpoch: 0, socket: undefined, idCliente: '', auth: '' });
   vi.clearAllMocks();
-  lineas = [];
-  fijarSumideroLog((l) => lineas.push(l));
-});
-afterEach(() => {
-  server.resetHandlers();
-  fijarSumideroLog(null);
 });
 
 describe('división del nombre de Google', () => {
