@@ -10,7 +10,6 @@ import { ContactoProvider } from './contacto_provider';
 const url = urlBaseApi() + 'contacto/enviar';
 const { server, lineas } = usarRedSimulada();
 
-
 async function enviar(comentario: string, calificacion: number): Promise<[number, string][]> {
   const llamadas: [number, string][] = [];
   await new ContactoProvider().enviarContacto(comentario, (c, m) => llamadas.push([c, m]), calificacion);
