@@ -115,6 +115,16 @@ describe('SesionesPage', () => {
     expect(abiertas()).toEqual([]);
   });
 
+  test("a local logout that fails after the server agreed lifts the overlay", async () => {
+    sim.cerrarSesion.mockImplementationOnce(() => Promise.reject(new Error('almacén no disponible')));
+    await abrir();
+    await waitFor(() => expect(filas()).toHaveLength(1));
+    fireEvent.click(within(filas()[0]!).getByText('Cerrar sesión'));
+    await confirmar('CERRAR SESIÓN');
+    await waitFor(() => expect(sim.cerrarSesion).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByText('Cerrando sesión...')).toBeNull());
+  });
+
   test("a refused close of this device's row does not log out", async () => {
     await abrir();
     await waitFor(() => expect(filas()).toHaveLength(1));

@@ -59,16 +59,20 @@ export function SesionesPage(): ReactElement {
       textoBoton1: 'CERRAR SESIÓN',
       accionBoton1: async () => {
         await cerrarDialogoConfirmacion();
-        setCerrando(true);
-        const codigo = await proveedor.cerrarSession(
-          async (c) => {
-            if (contexto.montada() && s.esActual && c === 1) await cerrarSesion({ pantalla: contexto });
-            return c;
-          },
-          { all: 0, idPlataforma: textoDe(s.id_plataforma) },
-        );
-        trasCerrar();
-        return codigo === 1;
+        if (contexto.montada()) setCerrando(true);
+        try {
+          const codigo = await proveedor.cerrarSession(
+            async (c) => {
+              if (contexto.montada() && s.esActual && c === 1) await cerrarSesion({ pantalla: contexto });
+              return c;
+            },
+            { all: 0, idPlataforma: textoDe(s.id_plataforma) },
+          );
+          return codigo === 1;
+        } finally {
+          // A failed local logout must not leave the overlay over the list.
+          trasCerrar();
+        }
       },
       textoBoton2: 'CANCELAR',
     });
@@ -80,7 +84,7 @@ export function SesionesPage(): ReactElement {
       textoBoton1: 'CERRAR TODAS',
       accionBoton1: async () => {
         await cerrarDialogoConfirmacion();
-        setCerrando(true);
+        if (contexto.montada()) setCerrando(true);
         const codigo = await proveedor.cerrarSession((c) => c, { all: 1 });
         trasCerrar();
         return codigo === 1;
