@@ -1,26 +1,19 @@
 // Sign-in screen as a person uses it: password login, guest entry and registration.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   abrirIngreso as abrirIngresoEn,
-  abrirNavegador,
   celularNuevo,
   estadoSocket,
   hasta,
+  navegador,
   paginasEnPila,
   peticiones,
   tituloVisible,
   valorGuardado,
 } from './soporte';
 
-let navegador: Browser;
-const abrirIngreso = () => abrirIngresoEn(navegador);
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
+const abrirIngreso = () => abrirIngresoEn(navegador());
 
 const login = (pagina: Page) => pagina.locator('.pestania-login');
 const registro = (pagina: Page) => pagina.locator('.pestania-registro');

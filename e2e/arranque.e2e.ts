@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, reiniciarServidor } from './soporte';
+import { beforeAll, expect, test } from 'vitest';
+import { navegador, nuevaSesion, reiniciarServidor } from './soporte';
 
-let navegador: Browser;
 beforeAll(async () => {
-  navegador = await abrirNavegador();
   await reiniciarServidor();
-});
-afterAll(async () => {
-  await navegador?.close();
 });
 
 test('la app servida por el servidor local carga y muestra su primera pantalla sin errores', async () => {
-  const { pagina, errores, contexto } = await nuevaSesion(navegador);
+  const { pagina, errores, contexto } = await nuevaSesion(navegador());
   await pagina.goto('/');
   await pagina.getByText('Tervo', { exact: true }).first().waitFor();
   expect(await pagina.getAttribute('html', 'lang')).toBe('es');

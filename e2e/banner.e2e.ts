@@ -1,16 +1,8 @@
 // The connectivity banner at the top of the client's home, as the device
 // loses and regains its connection.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, nuevaSesion } from './soporte';
-
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { navegador, nuevaSesion } from './soporte';
 
 /** Counts the page's requests in flight from now on. */
 function peticionesEnCurso(pagina: Page): () => number {
@@ -34,7 +26,7 @@ async function esperarReposo(pagina: Page, enCurso: () => number): Promise<void>
 }
 
 test('sin conexión el banner muestra "Sin acceso a internet"; al volver, la banda verde se va sola', async () => {
-  const { contexto, pagina, errores } = await nuevaSesion(navegador);
+  const { contexto, pagina, errores } = await nuevaSesion(navegador());
   const enCurso = peticionesEnCurso(pagina);
   await pagina.goto('/');
   await pagina.locator('ion-title', { hasText: 'Tervo' }).locator('visible=true').waitFor();

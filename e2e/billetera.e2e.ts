@@ -1,17 +1,12 @@
 // The wallet as a person uses it: payment methods from the side menu, adding
 // a card, the bank's one-time code, gift codes, deleting cards and the badge
 // page with its balances.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { abrirNavegador, guion, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
+import { beforeAll, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { guion, navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
 
-let navegador: Browser;
 beforeAll(async () => {
-  navegador = await abrirNavegador();
   await reiniciarServidor();
-});
-afterAll(async () => {
-  await navegador?.close();
 });
 
 type Valor = { t: 'texto'; v: string } | { t: 'entero'; v: number } | { t: 'real'; v: number };
@@ -89,7 +84,7 @@ async function valorCampo(pagina: Page, etiqueta: string): Promise<string> {
 }
 
 test('"Métodos de pago & Gift" muestra "PAGAR EN EFECTIVO" primero y después las tarjetas de la cuenta', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto, sesionAna());
   await abrirDesdeMenu(pagina, 'Métodos de pago & Gift');
   await pagina.getByText('Métodos de pago', { exact: true }).waitFor();
@@ -109,7 +104,7 @@ test('"Métodos de pago & Gift" muestra "PAGAR EN EFECTIVO" primero y después l
 });
 
 test('"AGREGAR NUEVA TARJETA" con "estadoTc" 0 y sin "mensajeTc" dice "Próximamente podrás pagar con tus tarjetas favoritas."', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto, sesionAna());
   await sinPreferenciaTarjetas(pagina);
   await abrirDesdeMenu(pagina, 'Métodos de pago & Gift');
@@ -120,7 +115,7 @@ test('"AGREGAR NUEVA TARJETA" con "estadoTc" 0 y sin "mensajeTc" dice "Próximam
 });
 
 test('una tarjeta registrada que queda pendiente pide el código OTP; "12" muestra "Mínimo 3 caracteres" y el código correcto la verifica', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto, sesionAna({ estadoTc: entero(1) }));
   await sinPreferenciaTarjetas(pagina);
   await abrirDesdeMenu(pagina, 'Métodos de pago & Gift');
@@ -165,7 +160,7 @@ test('una tarjeta registrada que queda pendiente pide el código OTP; "12" muest
 });
 
 test('un código GIFT de 7 caracteres muestra "Mínimo 8 caracteres" y uno válido muestra el mensaje del servidor', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto, sesionAna());
   await abrirDesdeMenu(pagina, 'Métodos de pago & Gift');
   await filas(pagina).first().waitFor();
@@ -190,7 +185,7 @@ test('un código GIFT de 7 caracteres muestra "Mínimo 8 caracteres" y uno váli
 });
 
 test('eliminar una tarjeta la quita de la lista; si el servidor se niega, la tarjeta queda', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto, sesionAna());
   await abrirDesdeMenu(pagina, 'Métodos de pago & Gift');
   const rechazada = filas(pagina).filter({ hasText: 'XXXX XXXX 0005' });
@@ -216,7 +211,7 @@ test('eliminar una tarjeta la quita de la lista; si el servidor se niega, la tar
 });
 
 test('"Insignia & Money | Cash" muestra "Consultando..." y después los saldos del servidor', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto, sesionAna());
   let soltar: () => void = () => undefined;
   const retenida = new Promise<void>((r) => (soltar = r));

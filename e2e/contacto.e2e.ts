@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
 
 const MENSAJE_SERVIDOR = '¡Gracias por tu comentario! Nos ayuda a mejorar Tervo.';
 
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
 beforeEach(async () => {
   await reiniciarServidor();
-});
-afterAll(async () => {
-  await navegador?.close();
 });
 
 /** The signed-in client 1001, as an earlier run leaves it in the device store (Capacitor Preferences on the web). */
@@ -39,7 +32,7 @@ async function abrirContacto(pagina: Page): Promise<void> {
 }
 
 test('Contactanos: 19 caracteres muestran "Mínimo 20 caracteres" sin enviar; 20 se envían y el mensaje del servidor aparece bajo "Importante"', async () => {
-  const { pagina, contexto, errores } = await nuevaSesion(navegador);
+  const { pagina, contexto, errores } = await nuevaSesion(navegador());
   await abrirContacto(pagina);
 
   const campo = pagina.locator('ion-textarea textarea');

@@ -2,20 +2,13 @@
 // menu, a new address placed on the map with the position granted at a served
 // point, the place search, the zone check, the reference dialog, reordering by
 // dragging and deleting by sliding.
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { abrirNavegador, guardarSesion, guion, nuevaSesion, peticiones, postApi, reiniciarServidor, urlBase, type Sesion } from './soporte';
+import { beforeEach, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { guardarSesion, guion, navegador, nuevaSesion, peticiones, postApi, reiniciarServidor, urlBase, type Sesion } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0' };
 const INVITADO = { idCliente: '776483', auth: '/QWERTYZXCVBN/31852/MNBVCX/PQOWIE', perfil: '0' };
 
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
 beforeEach(async () => {
   await reiniciarServidor();
 });
@@ -23,7 +16,7 @@ beforeEach(async () => {
 const paginaVisible = (pagina: Page): Locator => pagina.locator('.pila-navegacion > .ion-page:not(.ion-page-hidden)');
 
 async function abrirDirecciones(valores: Record<string, string>): Promise<Sesion> {
-  const sesion = await nuevaSesion(navegador);
+  const sesion = await nuevaSesion(navegador());
   await guardarSesion(sesion.contexto, valores);
   const { pagina } = sesion;
   await pagina.goto('/');

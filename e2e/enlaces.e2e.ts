@@ -2,17 +2,10 @@
 // agency, a reload of the same address does not open it again and a new click
 // on the link does; an invitation link credits the inviter; the badge page
 // copies the client's own invitation link.
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { abrirNavegador, lineasConsola, nuevaSesion, peticiones, reiniciarServidor, tituloVisible, urlBase } from './soporte';
+import { beforeEach, expect, test } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { lineasConsola, navegador, nuevaSesion, peticiones, reiniciarServidor, tituloVisible, urlBase } from './soporte';
 
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
 beforeEach(async () => {
   await reiniciarServidor();
 });
@@ -36,10 +29,9 @@ async function hasta(condicion: () => boolean, ms = 15_000): Promise<void> {
   }
 }
 
-
 test('un enlace corto de catálogo abre esa agencia; recargar no la abre otra vez y un clic nuevo sí', async () => {
   const enlace = await enlaceCorto({ store: 'Pizzería Roma', catalogo: '501', idP: '0', push: '1001' });
-  const { contexto, pagina, errores } = await nuevaSesion(navegador);
+  const { contexto, pagina, errores } = await nuevaSesion(navegador());
   const consola = lineasConsola(pagina);
 
   await pagina.goto(enlace);
@@ -65,7 +57,7 @@ test('un enlace corto de catálogo abre esa agencia; recargar no la abre otra ve
 
 test('un enlace de invitación acredita los puntos de quien invita una sola vez', async () => {
   const enlace = await enlaceCorto({ auth: '2001', token: '1700000000000' });
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   const consola = lineasConsola(pagina);
   await pagina.goto(enlace);
   await hasta(() => consola.includes('[Branch] ✅ Puntos registrados correctamente'));
@@ -96,7 +88,7 @@ async function precargarAna(contexto: BrowserContext): Promise<void> {
 }
 
 test('el botón de copiar de la insignia dice "Se copió en el portapapeles" y el portapapeles tiene el link', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargarAna(contexto);
   await pagina.goto('/');
   await pagina.getByRole('button', { name: 'Abrir menú' }).first().click();

@@ -1,17 +1,10 @@
 // The invoice data as a person keeps it: the list from the side menu, the
 // card that registers new data, the form prefilled from the account, its
 // checks, a save, and a refused save that changes nothing.
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { abrirNavegador, guion, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
+import { beforeEach, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { guion, navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
 
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
 beforeEach(async () => {
   await reiniciarServidor();
 });
@@ -71,7 +64,7 @@ async function llenarValidos(pagina: Page): Promise<void> {
 }
 
 test('"Datos de facturas" lista los datos guardados y al final la tarjeta "Registrar datos de factura"', async () => {
-  const { contexto, pagina, errores } = await nuevaSesion(navegador);
+  const { contexto, pagina, errores } = await nuevaSesion(navegador());
   await precargar(contexto);
   await abrirFacturas(pagina);
   await filas(pagina).nth(1).waitFor();
@@ -86,7 +79,7 @@ test('"Datos de facturas" lista los datos guardados y al final la tarjeta "Regis
 });
 
 test('"Registrar datos de factura" abre el formulario con el nombre, el correo y el teléfono de la cuenta', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto);
   await abrirRegistro(pagina);
   expect(await campo(pagina, 'Nombre completo').inputValue()).toBe('Ana María');
@@ -98,7 +91,7 @@ test('"Registrar datos de factura" abre el formulario con el nombre, el correo y
 });
 
 test('"Número" "12345" muestra "Número inválido" y no se envía nada', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto);
   await abrirRegistro(pagina);
   await llenarValidos(pagina);
@@ -111,7 +104,7 @@ test('"Número" "12345" muestra "Número inválido" y no se envía nada', async 
 });
 
 test('un registro válido cierra el formulario y muestra la nueva tarjeta y otra "Registrar datos de factura" al final', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto);
   await abrirRegistro(pagina);
   await llenarValidos(pagina);
@@ -136,7 +129,7 @@ test('un registro válido cierra el formulario y muestra la nueva tarjeta y otra
 });
 
 test('un registro rechazado deja la lista como estaba y el formulario abierto con lo escrito', async () => {
-  const { contexto, pagina } = await nuevaSesion(navegador);
+  const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto);
   await abrirFacturas(pagina);
   await filas(pagina).nth(1).waitFor();

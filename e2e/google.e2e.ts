@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirIngreso, abrirNavegador, peticiones, urlBase, type Sesion } from './soporte';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirIngreso, navegador, peticiones, urlBase, type Sesion } from './soporte';
 
 const CUENTA = {
   id: '111222333444555666777',
@@ -8,14 +8,6 @@ const CUENTA = {
   displayName: 'Lucía Méndez',
   photoUrl: 'https://lh3.googleusercontent.com/a/lucia=s96-c',
 };
-
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
 
 async function postJson(ruta: string, cuerpo: unknown): Promise<Record<string, unknown>> {
   const r = await fetch(urlBase() + ruta, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(cuerpo) });
@@ -73,7 +65,7 @@ describe('el servidor local verifica la identidad antes de abrir una sesión', (
 
 /** Reaches the sign-in screen as a person does, then its registration tab. */
 async function abrirRegistro(): Promise<Sesion> {
-  const sesion = await abrirIngreso(navegador);
+  const sesion = await abrirIngreso(navegador());
   await sesion.pagina.locator('.pestania-login').getByRole('button', { name: 'Registrarse' }).click();
   await sesion.pagina.locator('.pestania-registro').getByText('REGISTRARSE', { exact: true }).waitFor();
   // 400 ms to the registration tab.

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador, estadoSocket, guardarSesion, hasta, lineasConsola, nuevaSesion, reiniciarServidor, tituloVisible } from './soporte';
+import { beforeEach, expect, test } from 'vitest';
+import { estadoSocket, guardarSesion, hasta, lineasConsola, navegador, nuevaSesion, reiniciarServidor, tituloVisible } from './soporte';
 
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
 beforeEach(async () => {
   await reiniciarServidor();
 });
 
 test('un primer arranque muestra el splash y luego el inicio del cliente como invitado', async () => {
-  const { pagina, errores, contexto } = await nuevaSesion(navegador);
+  const { pagina, errores, contexto } = await nuevaSesion(navegador());
   const consola = lineasConsola(pagina);
   await pagina.goto('/');
 
@@ -49,7 +41,7 @@ test.each([
   ['cajero', { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1' }, 'Despachando'],
   ['conductor', { idCliente: '3001', auth: '/AUTHCONDUCTOR/3001/TERVO/PRUEBA', perfil: '2' }, 'Solicitudes'],
 ])('un %s guardado arranca en su propia página de inicio', async (_n, sesion, titulo) => {
-  const { pagina, errores, contexto } = await nuevaSesion(navegador);
+  const { pagina, errores, contexto } = await nuevaSesion(navegador());
   await guardarSesion(contexto, sesion);
   await pagina.goto('/');
   await tituloVisible(pagina, titulo).waitFor();
@@ -63,7 +55,7 @@ test.each([
 });
 
 test('una dirección escrita en el navegador no abre la pantalla de otro perfil', async () => {
-  const { pagina, errores, contexto } = await nuevaSesion(navegador);
+  const { pagina, errores, contexto } = await nuevaSesion(navegador());
   await pagina.goto('/compras_cajero');
   await tituloVisible(pagina, 'Tervo').waitFor();
   expect(await pagina.locator('ion-title', { hasText: 'Despachando' }).count()).toBe(0);

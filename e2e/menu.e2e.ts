@@ -1,15 +1,7 @@
 // The side menu as each kind of account sees it.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, guardarSesion, nuevaSesion } from './soporte';
-
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { guardarSesion, navegador, nuevaSesion } from './soporte';
 
 const TODAS = [
   'Notificaciones', 'Administración', 'Pre registros', 'Ventas', 'Solicitar', 'Mi historial', 'Métodos de pago & Gift',
@@ -45,7 +37,7 @@ test.each([
   ],
   ['invitado', null, ['Notificaciones', 'Mi historial', 'Mis direcciones', 'Insignia & Money | Cash', 'Acerca de']],
 ])('el menú de un %s muestra sus entradas', async (_caso, sesionGuardada, esperadas) => {
-  const { pagina, contexto, errores } = await nuevaSesion(navegador);
+  const { pagina, contexto, errores } = await nuevaSesion(navegador());
   if (sesionGuardada) await guardarSesion(contexto, sesionGuardada);
   await pagina.goto('/');
   expect(await entradasVisibles(pagina)).toEqual(esperadas);

@@ -2,17 +2,9 @@
 // the data with the trusted contacts, the password change, the ID card, a new
 // photo seen in the profile and the menu, and the sign-out. Each scenario uses
 // an account of its own, so no other scenario's changes show up here.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, celularNuevo, guardarSesion, nuevaSesion, paginasEnPila, peticiones, postApi, urlBase, valorGuardado, type Sesion } from './soporte';
-
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { celularNuevo, guardarSesion, navegador, nuevaSesion, paginasEnPila, peticiones, postApi, urlBase, valorGuardado, type Sesion } from './soporte';
 
 interface Cuenta {
   idCliente: string;
@@ -45,7 +37,7 @@ async function abrirMenu(pagina: Page): Promise<void> {
 /** Signed in on a fresh account, with the profile opened from the side menu's header. */
 async function abrirPerfil(): Promise<Sesion & { cuenta: Cuenta }> {
   const cuenta = await cuentaNueva();
-  const sesion = await nuevaSesion(navegador);
+  const sesion = await nuevaSesion(navegador());
   await guardarSesion(sesion.contexto, { idCliente: cuenta.idCliente, auth: cuenta.auth, perfil: '0' });
   await sesion.pagina.goto('/');
   await abrirMenu(sesion.pagina);

@@ -1,20 +1,12 @@
 // Password recovery as a person uses it, from the sign-in screen's
 // forgotten-password link.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirIngreso, abrirNavegador, paginasEnPila, peticiones, type Sesion } from './soporte';
-
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirIngreso, navegador, paginasEnPila, peticiones, type Sesion } from './soporte';
 
 /** The sign-in screen, then its "¿Olvidaste tu contraseña?" link. */
 async function abrirRecuperacion(): Promise<Sesion> {
-  const sesion = await abrirIngreso(navegador);
+  const sesion = await abrirIngreso(navegador());
   await sesion.pagina.getByText('¿Olvidaste tu contraseña?').click();
   await recuperacion(sesion.pagina).getByText('Recuperar contraseña').first().waitFor();
   return sesion;

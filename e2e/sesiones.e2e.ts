@@ -1,16 +1,8 @@
 // The sessions list as a person uses it: this device marked "Actual", closing
 // every other session, and closing this device's own session signs out here.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, guardarSesion, nuevaSesion, peticiones, urlBase, valorGuardado, type Sesion } from './soporte';
-
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { guardarSesion, navegador, nuevaSesion, peticiones, urlBase, valorGuardado, type Sesion } from './soporte';
 
 async function post(ruta: string, cuerpo: URLSearchParams | Record<string, unknown>): Promise<Record<string, unknown>> {
   const json = !(cuerpo instanceof URLSearchParams);
@@ -63,7 +55,7 @@ async function abrirConSesiones(): Promise<Sesion & { idCliente: string; auth: s
   const { idCliente, auth } = await cuentaNueva();
   await post('/__control/sesiones/abrir', { idCliente, marca: 'Xiaomi Redmi', ciudad: 'La Paz', pais: 'Bolivia' });
   await post('/__control/sesiones/abrir', { idCliente, marca: 'iPhone', ciudad: 'Santa Cruz', pais: 'Bolivia' });
-  const sesion = await nuevaSesion(navegador);
+  const sesion = await nuevaSesion(navegador());
   await guardarSesion(sesion.contexto, { idCliente, auth, perfil: '0', perfilCliente: '0' });
   await sesion.pagina.goto('/');
   await abrirSesiones(sesion.pagina);

@@ -64,6 +64,24 @@ export async function abrirNavegador(): Promise<Browser> {
   });
 }
 
+let navegadorPropio: Browser | undefined;
+
+/** Opens the file's own browser; the setup file does it once per file. */
+export async function abrirNavegadorPropio(): Promise<void> {
+  navegadorPropio = await abrirNavegador();
+}
+
+export async function cerrarNavegadorPropio(): Promise<void> {
+  await navegadorPropio?.close();
+  navegadorPropio = undefined;
+}
+
+/** The browser the setup file opened for the running file. */
+export function navegador(): Browser {
+  if (!navegadorPropio) throw new Error('El navegador del archivo aún no se abrió');
+  return navegadorPropio;
+}
+
 export interface Sesion {
   contexto: BrowserContext;
   pagina: Page;

@@ -1,9 +1,8 @@
 // The realtime connection as a signed-in client sees it. Other scenarios run
 // at the same time and may use the same account, so every control call is
 // narrowed to this browser's device (its imei) and the server is never reset.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, paginasEnPila, tituloVisible, urlBase, type Sesion } from './soporte';
+import { expect, test } from 'vitest';
+import { navegador, nuevaSesion, paginasEnPila, tituloVisible, urlBase, type Sesion } from './soporte';
 
 const ID_CLIENTE = '1001';
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
@@ -23,14 +22,6 @@ interface Abierto {
   conectadoEn: number;
   handshake: { auth?: string; imei?: string; idCliente?: string } | null;
 }
-
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
 
 async function control<T>(metodo: 'GET' | 'POST', ruta: string, cuerpo?: unknown): Promise<T> {
   const r = await fetch(`${urlBase()}/__control/socket/${ruta}`, {
@@ -58,7 +49,7 @@ const conSaludo = (lista: Abierto[]) => lista.length === 1 && lista[0]!.handshak
 
 /** Opens the app as client 1001 and waits for its greeted socket; returns the device's imei. */
 async function abrirComoCliente(): Promise<Sesion & { imei: string }> {
-  const sesion = await nuevaSesion(navegador);
+  const sesion = await nuevaSesion(navegador());
   const { contexto, pagina } = sesion;
   await contexto.addInitScript((valores: typeof SESION) => {
     if (location.origin === 'null') return;

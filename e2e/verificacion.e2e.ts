@@ -1,16 +1,8 @@
 // Phone verification by SMS code as a person goes through it before paying:
 // the number confirmed, the code read from the stand-in's SMS and typed in.
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, nuevaSesion, peticiones, urlBase } from './soporte';
-
-let navegador: Browser;
-beforeAll(async () => {
-  navegador = await abrirNavegador();
-});
-afterAll(async () => {
-  await navegador?.close();
-});
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { navegador, nuevaSesion, peticiones, urlBase } from './soporte';
 
 /** The checkout pushes the verification page when the phone is not validated; no route opens it. */
 function abrirVerificacion(_pagina: Page): Promise<void> {
@@ -27,7 +19,7 @@ async function codigoEnviado(numero: string): Promise<string> {
 
 // Skipped: only the checkout, not built yet, opens the verification page.
 test.skip('the code sent by SMS, typed in, validates the phone and the purchase goes on', async () => {
-  const { pagina, contexto } = await nuevaSesion(navegador);
+  const { pagina, contexto } = await nuevaSesion(navegador());
   await abrirVerificacion(pagina);
   await verificacion(pagina).getByText('VERIFICAR NÚMERO DE CELULAR').click();
   const enviado = verificacion(pagina).getByText(/^Código enviado a: /);
