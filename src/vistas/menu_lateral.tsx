@@ -22,11 +22,12 @@ import { useContextoPantalla } from '../utils/estado_pantalla';
 import { headersComunes } from '../utils/identidad';
 import { log, logTag } from '../utils/log';
 import { PreferenciasService } from '../utils/preferencias';
-import { colorAzulMarca, colorHex, colorVerdeMarca } from '../utils/rutinas';
+import { colorAzulMarca, colorHex } from '../utils/rutinas';
 import { verCliente } from '../utils/verificar_sesion';
 import { mostrarProcesando } from './dialogos';
 import { imagenDesdeUrl } from './imagen';
 import { useEsVisible, useNavegador } from './pila_navegacion';
+import { AnilloProgreso, fraccionAnillo } from './anillo_progreso';
 
 /** Menu id of the drawer placed beside the content `idContenido`; home screens give it to their menu button. */
 export function idMenuLateral(idContenido: string): string {
@@ -107,44 +108,12 @@ function entradasPerfil(perfil: string | undefined, explorar: boolean, permisos:
 
 /** Ring value: full without records; the share of correct ones otherwise, kept within 0..1. */
 export function valorAnillo(registros: number, correctos: number): number {
-  if (registros < 1) return 1;
-  const v = correctos / registros;
-  return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0;
+  return fraccionAnillo(correctos, registros);
 }
 
 const RADIO_ANILLO = 33;
 const GROSOR_ANILLO = 3;
 
-function AnilloProgreso({ valor, children }: { valor: number; children: ReactElement }): ReactElement {
-  const lado = (RADIO_ANILLO + GROSOR_ANILLO) * 2;
-  const centro = lado / 2;
-  const circunferencia = 2 * Math.PI * RADIO_ANILLO;
-  return (
-    <div
-      style={{ position: 'relative', width: lado, height: lado, flex: 'none' }}
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={valor}
-    >
-      <svg width={lado} height={lado} style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }} aria-hidden="true">
-        <circle cx={centro} cy={centro} r={RADIO_ANILLO} fill="none" stroke="#E0E0E0" strokeWidth={GROSOR_ANILLO} />
-        <circle
-          cx={centro}
-          cy={centro}
-          r={RADIO_ANILLO}
-          fill="none"
-          stroke={colorVerdeMarca.css}
-          strokeWidth={GROSOR_ANILLO}
-          strokeLinecap="round"
-          strokeDasharray={circunferencia}
-          strokeDashoffset={circunferencia * (1 - valor)}
-        />
-      </svg>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
-    </div>
-  );
-}
 
 // Long names and addresses fade out at the end instead of wrapping.
 const desvanecer: CSSProperties = {
@@ -211,7 +180,7 @@ export function ContenidoMenuLateral({ cerrarMenu }: PropsContenido): ReactEleme
           }}
           style={{ position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', gap: 12, padding: '24px 16px 16px', cursor: 'pointer' }}
         >
-          <AnilloProgreso valor={valorAnillo(cliente.registros, cliente.correctos)}>
+          <AnilloProgreso fraccion={valorAnillo(cliente.registros, cliente.correctos)} radio={RADIO_ANILLO} grosor={GROSOR_ANILLO} pista redondeado estilo={{ flex: 'none' }}>
             <div style={{ width: 60, height: 60, borderRadius: '50%', overflow: 'hidden' }}>
               {imagenDesdeUrl(cliente.img, { alto: 60, ancho: 60 })}
             </div>

@@ -15,17 +15,14 @@ import { BarraVolver } from '../../vistas/barra_volver';
 import { botonVerde } from '../../vistas/botones';
 import { imagenDesdeUrl, urlAsset } from '../../vistas/imagen';
 import { barraCalificacion } from '../../vistas/tarjetas';
+import { AnilloProgreso, fraccionAnillo } from '../../vistas/anillo_progreso';
+
+export { fraccionAnillo };
 
 export const TEXTO_CONSULTANDO = 'Consultando...';
 export const TEXTO_NO_DISPONIBLE = 'No disponible';
 export const ESLOGAN = 'TERVO, para las personas que quieren más.';
 
-/** Share of correct purchases: full without records, kept within 0..1. */
-export function fraccionAnillo(correctos: number, registros: number): number {
-  if (registros < 1) return 1;
-  const f = correctos / registros;
-  return Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
-}
 
 /** The badge picture of a number of points. */
 export function urlInsignia(puntos: number): string {
@@ -34,29 +31,6 @@ export function urlInsignia(puntos: number): string {
 
 const RADIO = 70;
 const GROSOR = 7;
-
-function Anillo({ fraccion, children }: { fraccion: number; children: ReactNode }): ReactElement {
-  const lado = (RADIO + GROSOR / 2) * 2;
-  const c = lado / 2;
-  const circunferencia = 2 * Math.PI * RADIO;
-  return (
-    <div role="progressbar" aria-label="Compras correctas" aria-valuemin={0} aria-valuemax={1} aria-valuenow={fraccion} style={{ position: 'relative', width: lado, height: lado }}>
-      <svg width={lado} height={lado} style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }} aria-hidden="true">
-        <circle
-          cx={c}
-          cy={c}
-          r={RADIO}
-          fill="none"
-          stroke={colorVerdeMarca.css}
-          strokeWidth={GROSOR}
-          strokeDasharray={circunferencia}
-          strokeDashoffset={circunferencia * (1 - fraccion)}
-        />
-      </svg>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
-    </div>
-  );
-}
 
 /** Round badge picture: the placeholder fades out over 300 ms once the picture has loaded, the picture fades in over 700 ms. */
 function ImagenInsignia({ url }: { url: string }): ReactElement {
@@ -186,9 +160,9 @@ export function InsigniaPage(): ReactElement {
           }}
         >
           <div style={{ position: 'relative' }}>
-            <Anillo fraccion={fraccionAnillo(cliente.correctos, cliente.registros)}>
+            <AnilloProgreso fraccion={fraccionAnillo(cliente.correctos, cliente.registros)} radio={RADIO} grosor={GROSOR} lado={(RADIO + GROSOR / 2) * 2} etiqueta="Compras correctas">
               <div style={{ width: 130, height: 130, borderRadius: '50%', overflow: 'hidden' }}>{imagenDesdeUrl(cliente.img, { ancho: 130, alto: 130 })}</div>
-            </Anillo>
+            </AnilloProgreso>
             <div style={{ position: 'absolute', top: 0, left: 0, width: 85, height: 85, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <ImagenInsignia url={urlInsignia(cliente.puntos)} />
             </div>

@@ -2,7 +2,7 @@
 // form with the trusted contacts, gender, birth date, password and ID
 // documents, the sessions list and the logout. It works on its own copy of
 // the stored client; only the server's answers reach the store.
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -46,18 +46,15 @@ import { useNavegador } from '../../vistas/pila_navegacion';
 import { barraCalificacion } from '../../vistas/tarjetas';
 import { ContactosConfianza } from './contactos_confianza';
 import { DocumentosIdentidad } from './documentos_identidad';
+import { AnilloProgreso, fraccionAnillo } from '../../vistas/anillo_progreso';
+
+export { fraccionAnillo };
 
 export const TEXTO_SIN_CONTACTOS_VALIDOS = 'No se encontraron contactos válidos (+591 y 8 dígitos)';
 export const FECHA_MINIMA = '1940-01-01';
 
 // ---- pure helpers ----
 
-/** Ring value: full without records, the share of correct ones otherwise, within 0..1. */
-export function fraccionAnillo(correctos: number, registros: number): number {
-  if (registros < 1) return 1;
-  const f = correctos / registros;
-  return Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
-}
 
 /** The rating shown: the average, or 0 without ratings. */
 export function calificacionPromedio(calificacion: number, calificaciones: number): number {
@@ -96,36 +93,6 @@ export function generoDeSexo(sexo: number): 'mujer' | 'hombre' | undefined {
 const RADIO_ANILLO = 57;
 const GROSOR_ANILLO = 7;
 
-function AnilloFoto({ fraccion, children }: { fraccion: number; children: ReactNode }): ReactElement {
-  const lado = (RADIO_ANILLO + GROSOR_ANILLO) * 2;
-  const c = lado / 2;
-  const circunferencia = 2 * Math.PI * RADIO_ANILLO;
-  return (
-    <div
-      role="progressbar"
-      aria-label="Compras correctas"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={fraccion}
-      style={{ position: 'relative', width: lado, height: lado, margin: '0 auto' }}
-    >
-      <svg width={lado} height={lado} style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }} aria-hidden="true">
-        <circle cx={c} cy={c} r={RADIO_ANILLO} fill="none" stroke="#E0E0E0" strokeWidth={GROSOR_ANILLO} />
-        <circle
-          cx={c}
-          cy={c}
-          r={RADIO_ANILLO}
-          fill="none"
-          stroke={colorVerdeMarca.css}
-          strokeWidth={GROSOR_ANILLO}
-          strokeDasharray={circunferencia}
-          strokeDashoffset={circunferencia * (1 - fraccion)}
-        />
-      </svg>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
-    </div>
-  );
-}
 
 const BARRERA = { color: '#000000', opacidad: 0.54 };
 
@@ -413,7 +380,7 @@ export function PerfilPage(): ReactElement {
       </IonHeader>
       <IonContent>
         <div style={{ maxWidth: 500, margin: '0 auto', padding: '10px 20px 0' }}>
-          <AnilloFoto fraccion={fraccionAnillo(cliente.correctos, cliente.registros)}>
+          <AnilloProgreso fraccion={fraccionAnillo(cliente.correctos, cliente.registros)} radio={RADIO_ANILLO} grosor={GROSOR_ANILLO} pista etiqueta="Compras correctas" estilo={{ margin: '0 auto' }}>
             <div
               role="button"
               tabIndex={0}
@@ -427,7 +394,7 @@ export function PerfilPage(): ReactElement {
             >
               {imagenDesdeUrl(cliente.img, { alto: 100, ancho: 100 })}
             </div>
-          </AnilloFoto>
+          </AnilloProgreso>
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             {barraCalificacion(() => undefined, calificacionPromedio(cliente.calificacion, cliente.calificaciones))}
           </div>
