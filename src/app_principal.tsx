@@ -1,11 +1,12 @@
 // The root of the interface: the route stack with the home route "/", the
 // named routes through which every screen is reached, the generated route
 // "/panicMap", the title, the language and the light theme.
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { IonApp } from '@ionic/react';
 import { logTag } from './utils/log';
 import { NavegacionService, type GeneradorRutas, type TablaRutas } from './utils/navegacion';
 import { PilaNavegacion } from './vistas/pila_navegacion';
+import { cargaDiferida } from './vistas/pagina_diferida';
 import { ArranqueWidget, EsperaArranque } from './pages/inicio/espera_arranque';
 import { InicioPorPerfil } from './pages/inicio/inicio_por_perfil';
 import { SplashPage } from './pages/inicio/splash_page';
@@ -23,23 +24,23 @@ export const TITULO_APP = 'Tervo';
 export const RUTA_INICIO = '/';
 export const RUTA_PANIC_MAP = '/panicMap';
 
-const AcercaDePage = lazy(() => import('./pages/inicio/acerca_de_page').then((m) => ({ default: m.AcercaDePage })));
-const ContactoPage = lazy(() => import('./pages/inicio/contacto_page').then((m) => ({ default: m.ContactoPage })));
-const FacturasPage = lazy(() => import('./pages/cuenta/facturas_page').then((m) => ({ default: m.FacturasPage })));
-const RegistrarPage = lazy(() => import('./pages/sesion/registrar_page').then((m) => ({ default: m.RegistrarPage })));
-const InsigniaPage = lazy(() => import('./pages/cuenta/insignia_page').then((m) => ({ default: m.InsigniaPage })));
-const MetodosPagoRuta = lazy(() => import('./pages/cuenta/metodos_pago_page').then((m) => ({ default: m.MetodosPagoRuta })));
-const DireccionesPage = lazy(() => import('./pages/cuenta/direcciones_page').then((m) => ({ default: m.DireccionesPage })));
-const RecuperarContraseniaPage = lazy(() => import('./pages/sesion/recuperar_contrasenia_page').then((m) => ({ default: m.RecuperarContraseniaPage })));
-const SesionesPage = lazy(() => import('./pages/sesion/sesiones_page').then((m) => ({ default: m.SesionesPage })));
-const PerfilPage = lazy(() => import('./pages/cuenta/perfil_page').then((m) => ({ default: m.PerfilPage })));
+const AcercaDePage = cargaDiferida(() => import('./pages/inicio/acerca_de_page').then((m) => m.AcercaDePage), 'AcercaDePage');
+const ContactoPage = cargaDiferida(() => import('./pages/inicio/contacto_page').then((m) => m.ContactoPage), 'ContactoPage');
+const FacturasPage = cargaDiferida(() => import('./pages/cuenta/facturas_page').then((m) => m.FacturasPage), 'FacturasPage');
+const RegistrarPage = cargaDiferida(() => import('./pages/sesion/registrar_page').then((m) => m.RegistrarPage), 'RegistrarPage');
+const InsigniaPage = cargaDiferida(() => import('./pages/cuenta/insignia_page').then((m) => m.InsigniaPage), 'InsigniaPage');
+const MetodosPagoRuta = cargaDiferida(() => import('./pages/cuenta/metodos_pago_page').then((m) => m.MetodosPagoRuta), 'MetodosPagoRuta');
+const DireccionesPage = cargaDiferida(() => import('./pages/cuenta/direcciones_page').then((m) => m.DireccionesPage), 'DireccionesPage');
+const RecuperarContraseniaPage = cargaDiferida(
+  () => import('./pages/sesion/recuperar_contrasenia_page').then((m) => m.RecuperarContraseniaPage),
+  'RecuperarContraseniaPage',
+);
+const SesionesPage = cargaDiferida(() => import('./pages/sesion/sesiones_page').then((m) => m.SesionesPage), 'SesionesPage');
+const PerfilPage = cargaDiferida(() => import('./pages/cuenta/perfil_page').then((m) => m.PerfilPage), 'PerfilPage');
 
+// Loaded on first opening; a failed load shows the page boundary's retry.
 function diferida(Pagina: ComponentType): ReactElement {
-  return (
-    <Suspense fallback={null}>
-      <Pagina />
-    </Suspense>
-  );
+  return <Pagina />;
 }
 
 const provisional = (titulo: string) => (): ReactElement => <PaginaProvisional titulo={titulo} />;
@@ -82,11 +83,7 @@ export const RUTAS: TablaRutas = {
   agencia: provisional('Pre registros'),
   notificacion: provisional('Notificaciones'),
   // Opened by the side menu with { desdeMenu }.
-  metodos_pago: (argumentos) => (
-    <Suspense fallback={null}>
-      <MetodosPagoRuta argumentos={argumentos} />
-    </Suspense>
-  ),
+  metodos_pago: (argumentos) => <MetodosPagoRuta argumentos={argumentos} />,
 };
 
 function esMapa(v: unknown): v is Record<string, unknown> {

@@ -23,7 +23,8 @@ export async function main(): Promise<void> {
   await PreferenciasService.instancia().inicializar();
   const raiz = document.getElementById('root');
   if (!raiz) throw new Error('Falta el elemento raíz');
-  createRoot(raiz).render(<AppPrincipal />);
+  // A page that fails is caught by its page boundary, which writes the one log line.
+  createRoot(raiz, { onCaughtError: () => undefined }).render(<AppPrincipal />);
   alSiguienteFrame(() => {
     arranquePostFrame(push).catch((e: unknown) => logTag('BOOT', 'arranquePostFrame error', e));
   });

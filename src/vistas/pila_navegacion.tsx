@@ -17,6 +17,7 @@ import { createAnimation, getConfig } from '@ionic/react';
 import { logTag } from '../utils/log';
 import { Navegador, NavegacionService, type EntradaRuta, type NavegadorEstado } from '../utils/navegacion';
 import { escucharBotonAtras } from '../plataforma/boton_atras';
+import { LimitePagina } from './pagina_diferida';
 
 const ContextoNavegador = createContext<NavegadorEstado | null>(null);
 
@@ -135,9 +136,11 @@ interface PropsPagina {
   entrada: EntradaRuta;
   visible: boolean;
   animar: boolean;
+  /** Pops this page from the message of a page that could not open; absent on the first page. */
+  alVolver: (() => void) | undefined;
 }
 
-const PaginaPila = memo(function PaginaPila({ entrada, visible, animar }: PropsPagina) {
+const PaginaPila = memo(function PaginaPila({ entrada, visible, animar, alVolver }: PropsPagina) {
   const ref = useRef<HTMLDivElement>(null);
   const datos = useMemo<DatosPagina>(() => ({ entrada, visible }), [entrada, visible]);
   const elemento = useMemo(() => entrada.construir(), [entrada]);
@@ -153,7 +156,9 @@ const PaginaPila = memo(function PaginaPila({ entrada, visible, animar }: PropsP
         aria-hidden={visible ? undefined : true}
         data-ruta={entrada.nombre ?? entrada.tipo}
       >
-        {elemento}
+        <LimitePagina ruta={entrada.nombre ?? entrada.tipo} alVolver={alVolver}>
+          {elemento}
+        </LimitePagina>
       </div>
     </ContextoPagina.Provider>
   );
@@ -197,12 +202,13 @@ export function PilaNavegacion({ inicial, argumentos }: PropsPilaNavegacion): Re
     };
   }, [nav]);
 
+  const volver = useMemo(() => () => void nav.pop(), [nav]);
   const cima = pila.length - 1;
   return (
     <ContextoNavegador.Provider value={nav}>
       <div className="pila-navegacion" style={estiloPila}>
         {pila.map((entrada, i) => (
-          <PaginaPila key={entrada.id} entrada={entrada} visible={i === cima} animar={i > 0} />
+          <PaginaPila key={entrada.id} entrada={entrada} visible={i === cima} animar={i > 0} alVolver={i > 0 ? volver : undefined} />
         ))}
       </div>
     </ContextoNavegador.Provider>
