@@ -1,6 +1,7 @@
 // The card service: listing, deleting, verifying with the bank's one-time
 // code, charging and confirming a charge, and registering a new card.
 import { FormaPagoModel, PREFIJO_NUMERO_OCULTO } from '../models/forma_pago_model';
+import { textoLista } from '../utils/formas_json';
 import { log } from '../utils/log';
 import { postForm, postJson, TEXTO_CONEXION, type Respuesta } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
@@ -93,11 +94,6 @@ function exigirEstado(json: Record<string, unknown>): number {
 function tokenDe(metodo: FormaPagoModel): string | undefined {
   const t = metodo.token;
   return t === undefined || t === '' ? undefined : t;
-}
-
-/** Each list travels as one text: "[a, b]". */
-export function textoLista(items: readonly string[]): string {
-  return `[${items.join(', ')}]`;
 }
 
 export class CardProvider {

@@ -2,6 +2,8 @@
 // secret keys become "<hidden>", and every value registered as secret is
 // masked wherever it shows up in a line.
 
+import { isLosslessNumber, stringify } from 'lossless-json';
+
 export const OCULTO = '<hidden>';
 
 const clavesSecretas = /^(auth|authorization|clave|clave_?nueva|clave_?actual|password|contrasenia|token|fcm_?token|id_?token|identity_?token|access_?token|authorization_?code|otp|codigo|code|sms_?code|verification_?code|x-auth)$/i;
@@ -34,6 +36,8 @@ function enmascararTexto(texto: string): string {
 export function ocultarSecretos(valor: unknown, profundidad = 0): unknown {
   if (profundidad > 8) return valor;
   if (typeof valor === 'string') return enmascararTexto(valor);
+  // A number kept with its form (decodificarJson) is a number, not an object to walk.
+  if (isLosslessNumber(valor)) return valor;
   if (Array.isArray(valor)) return valor.map((v) => ocultarSecretos(v, profundidad + 1));
   if (valor instanceof Map) {
     const m = new Map<unknown, unknown>();
@@ -68,7 +72,7 @@ export function textoLog(valor: unknown): string {
   if (typeof valor === 'string') return enmascararTexto(valor);
   if (valor instanceof Error) return enmascararTexto(valor.message ? `${valor.name}: ${valor.message}` : String(valor));
   try {
-    return JSON.stringify(ocultarSecretos(valor));
+    return stringify(ocultarSecretos(valor)) ?? '';
   } catch {
     return enmascararTexto(String(valor));
   }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { urlBaseApi } from '../config';
+import { decimalJson, formaTexto, tipoJson } from './formas_json';
 import { fijarSumideroLog } from './log';
 
 const store = vi.hoisted(() => ({ idCliente: '', auth: '' }));
@@ -154,6 +155,44 @@ describe('respuesta', () => {
     expect(e.causa).toBe('decodificar');
     expect(e.status).toBe(status);
     expect(lineas).toHaveLength(1);
+  });
+});
+
+describe('números exactos', () => {
+  const responder = (cuerpo: string) =>
+    server.use(http.post(base + 'catalogo/ver', () => new HttpResponse(cuerpo, { headers: { 'Content-Type': 'application/json' } })));
+
+  test('con numerosExactos un 2.0 sigue siendo decimal y "estado" 1 sigue siendo 1', async () => {
+    responder('{"estado":1,"cantidad":2.0,"turno":1,"id":12345678901234567890}');
+    const { json } = await postForm('catalogo/ver', {}, { numerosExactos: true });
+    expect(json.estado).toBe(1);
+    expect([tipoJson(json.cantidad), formaTexto(json.cantidad)]).toEqual(['decimal', '2.0']);
+    expect(formaTexto(json.id)).toBe('12345678901234567890');
+  });
+
+  test('sin la opción la respuesta se lee como siempre', async () => {
+    responder('{"cantidad":2.0}');
+    expect((await postForm('catalogo/ver', {})).json.cantidad).toBe(2);
+  });
+
+  test.each([
+    ['un número suelto', '2.0'],
+    ['JSON roto', '{"estado":1,'],
+  ])('%s con numerosExactos → ErrorTransporte("decodificar")', async (_caso, cuerpo) => {
+    responder(cuerpo);
+    expect((await falla(postForm('catalogo/ver', {}, { numerosExactos: true }))).causa).toBe('decodificar');
+  });
+
+  test('postJson escribe los decimales con su punto', async () => {
+    let cuerpo = '';
+    server.use(
+      http.post(base + 'panic/client', async ({ request }) => {
+        cuerpo = await request.text();
+        return HttpResponse.json({ estado: 1 });
+      }),
+    );
+    await postJson('panic/client', { lt: decimalJson(-17), n: 3 });
+    expect(cuerpo).toBe('{"lt":-17.0,"n":3}');
   });
 });
 

@@ -1,6 +1,7 @@
 // The one request module every API routine goes through: base address + path,
 // the common headers, the session fields first, a time-out, and the reply as JSON.
 import { config, urlBaseApi } from '../config';
+import { codificarJson, decodificarJson, esObjetoJson } from './formas_json';
 import { headersComunes } from './identidad';
 import { cortar, logTag, textoLog } from './log';
 import { PreferenciasService } from './preferencias';
@@ -45,6 +46,8 @@ export interface OpcionesPeticion {
   /** Added after the common headers. */
   headers?: Record<string, string>;
   senal?: AbortSignal;
+  /** Decode with the number forms kept (2.0 is not 2): see formas_json.ts. */
+  numerosExactos?: boolean;
 }
 
 const LECTURA_MS = 30_000;
@@ -76,7 +79,7 @@ export function getJson(ruta: string, query: Record<string, string>, op: Opcione
 
 /** The body goes as given: the JSON calls carry their own identity fields. */
 export function postJson(ruta: string, cuerpo: unknown, op: OpcionesPeticion = {}): Promise<Respuesta> {
-  return enviar('POST', ruta, urlBaseApi() + ruta, JSON.stringify(cuerpo), { 'Content-Type': 'application/json' }, op, false, cuerpo);
+  return enviar('POST', ruta, urlBaseApi() + ruta, codificarJson(cuerpo), { 'Content-Type': 'application/json' }, op, false, cuerpo);
 }
 
 /** Uploads count as changes (120 s) unless told otherwise. */
@@ -118,10 +121,6 @@ function decodificarTexto(bytes: ArrayBuffer, tipo: string | null): string {
   return decodificador.decode(bytes);
 }
 
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 async function enviar(
   metodo: 'GET' | 'POST',
   ruta: string,
@@ -159,11 +158,11 @@ async function enviar(
     const texto = decodificarTexto(bytes, resp.headers.get('content-type'));
     let json: unknown;
     try {
-      json = JSON.parse(texto);
+      json = op.numerosExactos ? decodificarJson(texto) : JSON.parse(texto);
     } catch (e) {
       throw new ErrorTransporte('decodificar', `${MENSAJES.decodificar} (HTTP ${resp.status})`, { cause: e, status: resp.status });
     }
-    if (!esObjeto(json)) {
+    if (!esObjetoJson(json)) {
       throw new ErrorTransporte('decodificar', `${MENSAJES.decodificar} (HTTP ${resp.status}, no es un objeto)`, { status: resp.status });
     }
     return { status: resp.status, json, texto };
