@@ -69,7 +69,6 @@ import { DireccionModel, nuevaDireccion } from '../../models/direccion_model';
 import { UrbeModel } from '../../models/urbe_model';
 import { fijarSumideroLog } from '../../utils/log';
 import {
-  destinoCamara,
   DireccionFormPage,
   salidaTrasGuardar,
   validarAlias,
@@ -105,23 +104,6 @@ afterEach(async () => {
 });
 
 describe('cámara', () => {
-  test.each([
-    [-17.3935, -66.157, -17.3935, -66.157],
-    [95, 10, 90, 10],
-    [-91, 10, -90, 10],
-    [10, 180, 10, -180],
-    [10, 190, 10, -170],
-    [10, -190, 10, 170],
-    [10, -540, 10, -180],
-    [10, 540, 10, -180],
-    [10, 179.5, 10, 179.5],
-    [10, -180, 10, -180],
-  ])('(%s, %s) va a (%s, %s)', (lat, lng, eLat, eLng) => {
-    const d = destinoCamara(lat, lng);
-    expect(d.lat).toBe(eLat);
-    expect(d.lng).toBeCloseTo(eLng, 9);
-  });
-
   test.each([
     [-17.403783, -66.040074, 7],
     [-17.403783, -66.04, 15],

@@ -15,6 +15,7 @@ import { UrbeModel, URBE_FUERA_DE_ZONA, URBE_SIN_LOCALIZAR } from '../../models/
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { MapaProvider, type Lugar } from '../../providers/mapa_provider';
 import { UrbeProvider } from '../../providers/urbe_provider';
+import { destinoCamara } from '../../utils/coordenadas';
 import { useContextoPantalla } from '../../utils/estado_pantalla';
 import { localizar, puntoPorDefecto } from '../../utils/localizacion';
 import { log, logTag } from '../../utils/log';
@@ -73,18 +74,6 @@ export interface PropsDireccionForm {
 /** Zoom 7 at the fallback position (no fix), 15 anywhere else. */
 export function zoomInicial(lat: number, lng: number): number {
   return lat === puntoPorDefecto.latitud && lng === puntoPorDefecto.longitud ? ZOOM_RESPALDO : ZOOM_INICIAL;
-}
-
-/** The camera target: latitude clamped to [-90, 90], longitude brought back into [-180, 180). */
-export function destinoCamara(lat: number, lng: number): { lat: number; lng: number } {
-  const latitud = Math.min(90, Math.max(-90, lat));
-  let longitud = lng;
-  if (lng < -180 || lng >= 180) {
-    // A non-negative remainder: JavaScript's % keeps the sign of the dividend.
-    const resto = (((lng + 180) % 360) + 360) % 360;
-    longitud = resto - 180;
-  }
-  return { lat: latitud, lng: longitud };
 }
 
 export function validarAlias(texto: string): string | null {
