@@ -24,8 +24,12 @@ import { cargarIdentidadDispositivo, identidad } from '../utils/identidad';
 import { log } from '../utils/log';
 import { postForm, TEXTO_CONEXION } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
-import { textoDinero } from '../utils/formato';
+import { textoDinero, textoReal } from '../utils/formato';
 import { realDeTexto, textoDe } from '../utils/valores';
+
+function textoFallo(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 export class ClienteProvider {
   static readonly rutas = {
@@ -44,6 +48,7 @@ export class ClienteProvider {
     urbe: 'cliente/urbe',
     link: 'cliente/link',
     rastrear: 'cliente/rastrear',
+    ubicacion: 'r',
     sessiones: 'cliente/sessiones',
     verificarValidarCelular: 'cliente/verificar-validar-celular',
     validarCelular: 'cliente/validar-celular',
@@ -203,6 +208,34 @@ export class ClienteProvider {
   /** The account's open sessions ("cliente/sessiones"). */
   listarSesiones(): Promise<SesionModel[]> {
     return listarSesiones();
+  }
+
+  /**
+   * Tells the server whether tracking is on ("cliente/rastrear"), with the
+   * stored session: logout waits for this before it clears the session.
+   * True on "estado" 1; never fails.
+   */
+  async actualizarRastreo(activo: boolean): Promise<boolean> {
+    try {
+      await cargarIdentidadDispositivo();
+      const { json } = await postForm(ClienteProvider.rutas.rastrear, { rastrear: activo ? '1' : '0', imei: identidad.imei }, { cambia: true });
+      return json.estado === 1;
+    } catch (e) {
+      log('cliessssssssnte_provider error: ' + textoFallo(e));
+      return false;
+    }
+  }
+
+  /** Posts one courier position ("r"); true on "estado" 1; never fails. */
+  async enviarUbicacion(lt: number, lg: number): Promise<boolean> {
+    try {
+      await cargarIdentidadDispositivo();
+      const { json } = await postForm(ClienteProvider.rutas.ubicacion, { imei: identidad.imei, lt: textoReal(lt), lg: textoReal(lg) }, { cambia: true });
+      return json.estado === 1;
+    } catch (e) {
+      log('cliente_provissssssssder error: ' + textoFallo(e));
+      return false;
+    }
   }
 
   /** Tells the server the client's current town ("cliente/urbe"); the reply is not read and no failure reaches the caller. */
