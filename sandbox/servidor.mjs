@@ -33,10 +33,11 @@ export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), sil
     estado,
     /**
      * Declares an API path (without the base). opciones.sesion: 'form' (default,
-     * idCliente/auth in the form body), 'query', 'json', or false.
+     * idCliente/auth in the form body), 'query', 'json', or false;
+     * opciones.campoId: the form field that names the account (default "idCliente").
      */
     ruta(metodo, ruta, manejador, opciones = {}) {
-      rutas.set(`${metodo.toUpperCase()} ${ruta}`, { manejador, sesion: opciones.sesion ?? 'form' });
+      rutas.set(`${metodo.toUpperCase()} ${ruta}`, { manejador, sesion: opciones.sesion ?? 'form', campoId: opciones.campoId ?? 'idCliente' });
     },
     post(ruta, manejador, opciones) {
       api.ruta('POST', ruta, manejador, opciones);
@@ -54,12 +55,12 @@ export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), sil
     return {};
   };
 
-  const identidadDe = (req, modo) => {
+  const identidadDe = (req, modo, campoId = 'idCliente') => {
     const campos = camposDe(req);
     const q = req.query ?? {};
     if (modo === 'query') return { idCliente: q.idCliente ?? q.user_id ?? campos.idCliente, auth: q.auth ?? req.headers.authorization ?? campos.auth };
     if (modo === 'json') return { idCliente: campos.user_id ?? campos.idCliente, auth: req.headers.authorization ?? campos.auth };
-    return { idCliente: campos.idCliente, auth: campos.auth };
+    return { idCliente: campos[campoId], auth: campos.auth };
   };
 
   // Multipart bodies: collect the fields and files into req.body before routing.
@@ -108,7 +109,7 @@ export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), sil
     if (!r) return reply.code(404).send({ estado: 0, error: `Ruta desconocida: ${ruta}` });
     let cliente = null;
     if (r.sesion) {
-      const { idCliente, auth } = identidadDe(req, r.sesion);
+      const { idCliente, auth } = identidadDe(req, r.sesion, r.campoId);
       if (!estado.sesionValida(idCliente, auth)) {
         return reply.code(403).send({ estado: 0, error: 'Tu sesión ha expirado, vuelve a iniciar sesión.' });
       }

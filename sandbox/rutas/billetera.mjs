@@ -67,8 +67,8 @@ function tarjetasIniciales() {
   };
 }
 
-/** Balances by account, as the operator sends them (texts and numbers). */
-const SALDOS = {
+/** Balances by account, as the operator sends them (texts and numbers); the cost quote reads them too. */
+export const SALDOS = {
   1001: { saldo: '12.5', credito: 0, cash: '3' },
   2001: { saldo: '250', credito: '0', cash: 0 },
   3001: { saldo: 40.75, credito: '120.5', cash: '8.25' },

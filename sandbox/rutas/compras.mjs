@@ -1,0 +1,169 @@
+// Orders of the stand-in ("cajero/..." and "compra/..."): the client's open
+// orders, the cashier's desk by tab and day, the cost quote, one order, a
+// month of purchases and a purchase's lines. Every call about one order goes
+// through the access rule of ../pedidos.mjs.
+import {
+  cajeroDePedido,
+  camposSucursal,
+  estadoInicialPedidos,
+  lineasDe,
+  pedidoDeSesion,
+  pedidosDe,
+  porFechaDescendente,
+  rechazoPedidoAjeno,
+  sucursalesDeAgencia,
+  vistaPedido,
+} from '../pedidos.mjs';
+import { SALDOS } from './billetera.mjs';
+
+/** States of an order still on its way: new, priced, and the two dispatch phases. */
+const EN_CAMINO = new Set([1, 2, 3, 4]);
+
+const texto = (v) => String(v ?? '').trim();
+
+function real(v) {
+  const t = texto(v);
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return undefined;
+  return Number(t);
+}
+
+function entero(v) {
+  const n = real(v);
+  return n !== undefined && Number.isInteger(n) ? n : undefined;
+}
+
+// "2026-12-26 00:00:00.000" or an ISO form: the day is the first ten characters.
+function diaDe(fecha) {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texto(fecha));
+  return m ? `${m[1]}-${m[2]}-${m[3]}` : undefined;
+}
+
+function kmEntre(lt1, lg1, lt2, lg2) {
+  const rad = Math.PI / 180;
+  const a = Math.sin(((lt2 - lt1) * rad) / 2) ** 2 + Math.cos(lt1 * rad) * Math.cos(lt2 * rad) * Math.sin(((lg2 - lg1) * rad) / 2) ** 2;
+  return 12_742 * Math.asin(Math.sqrt(a));
+}
+
+/** Bs. 5 plus Bs. 2 a kilometre, in steps of half a boliviano. */
+const costoEnvio = (km) => Math.round((5 + 2 * km) * 2) / 2;
+
+const dinero = (v) => {
+  const n = real(v) ?? 0;
+  return n.toFixed(2);
+};
+
+export default function registrar(api) {
+  const { estado } = api;
+  estado.alReiniciar((e) => {
+    e.extra.compras = estadoInicialPedidos();
+  });
+
+  const cuentaDe = (cliente) => String(cliente?.id_cliente ?? '');
+
+  api.post('cajero/listar-en-camino', ({ cliente }) => {
+    const id = cuentaDe(cliente);
+    const cajeros = pedidosDe(estado)
+      .filter((p) => String(p.id_cliente) === id && EN_CAMINO.has(p.id_compra_estado))
+      .sort(porFechaDescendente)
+      .map((p) => vistaPedido(estado, p, 'cliente'));
+    return { estado: 1, error: '', cajeros };
+  });
+
+  // The desk has no "idCliente": the session is the cashier's, named in "idCajero".
+  api.post(
+    'cajero/listar-registros',
+    ({ campos, cliente }) => {
+      const id = cuentaDe(cliente);
+      const tipo = entero(campos.tipo);
+      if (tipo !== 0 && tipo !== 1) return { estado: 0, error: 'Pestaña desconocida.' };
+      const propios = pedidosDe(estado).filter((p) => String(cajeroDePedido(estado, p)) === id);
+      let lista;
+      if (tipo === 0) {
+        lista = propios.filter((p) => EN_CAMINO.has(p.id_compra_estado));
+      } else {
+        const dia = diaDe(campos.fecha);
+        if (!dia) return { estado: 0, error: 'Fecha inválida.' };
+        lista = propios.filter((p) => p.fecha_registro.startsWith(dia));
+      }
+      return { estado: 1, error: '', cajeros: lista.sort(porFechaDescendente).map((p) => vistaPedido(estado, p, 'cajero')) };
+    },
+    { campoId: 'idCajero' },
+  );
+
+  api.post('cajero/ver-costo-promocion', ({ campos, cliente }) => {
+    const tipo = entero(campos.tipo);
+    const lt = real(campos.lt);
+    const lg = real(campos.lg);
+    const ltE = real(campos.ltE) ?? lt;
+    const lgE = real(campos.lgE) ?? lg;
+    if (tipo === undefined || lt === undefined || lg === undefined || ltE === undefined || lgE === undefined) {
+      return { estado: 0, error: 'Dirección inválida.' };
+    }
+    // The cart sends "1, 3", the trip map "4"; the brackets never arrive.
+    if (/[[\]]/.test(texto(campos.agencias))) return { estado: 0, error: 'Lista de agencias inválida.' };
+    const agencias = [...new Set(texto(campos.agencias).split(/[\s,]+/).filter((x) => x !== ''))];
+    const referencia = texto(campos.referencia);
+    const cajeros = [];
+    for (const idAgencia of agencias) {
+      for (const s of sucursalesDeAgencia(estado, idAgencia)) {
+        // A trip goes from the first point to the second; an order from the branch to the address.
+        const km = tipo === 4 ? kmEntre(lt, lg, ltE, lgE) : kmEntre(s.lt_sucursal, s.lg_sucursal, lt, lg);
+        const cajero = estado.clientePorId(s.id_cajero);
+        cajeros.push({
+          ...camposSucursal(s),
+          nombres: cajero?.nombres ?? s.cajero?.nombres ?? '',
+          apellidos: cajero?.apellidos ?? s.cajero?.apellidos ?? '',
+          celular: cajero?.celular ?? s.cajero?.celular ?? '',
+          codigoPais: '+591',
+          celularValidado: 1,
+          personalidad: s.cajero?.personalidad ?? '',
+          likes: 0,
+          isLiked: false,
+          img: cajero?.img ?? '',
+          referencia,
+          lt: s.lt_sucursal,
+          lg: s.lg_sucursal,
+          ltB: ltE,
+          lgB: lgE,
+          costo: 0,
+          costo_envio: costoEnvio(km),
+          descuento: 0,
+        });
+      }
+    }
+    const saldo = SALDOS[cuentaDe(cliente)] ?? { saldo: 0, cash: 0 };
+    return { estado: 1, error: '', saldo: dinero(saldo.saldo), cash: dinero(saldo.cash), cajeros };
+  });
+
+  api.post('cajero/ver', ({ campos, cliente }) => {
+    const visto = pedidoDeSesion(estado, campos.idCompra, cliente);
+    if (!visto) return rechazoPedidoAjeno();
+    return { estado: 1, error: '', cajero: vistaPedido(estado, visto.pedido, visto.rol) };
+  });
+
+  api.post('compra/ver', ({ campos, cliente }) => {
+    const visto = pedidoDeSesion(estado, campos.idCompra, cliente);
+    if (!visto) return rechazoPedidoAjeno();
+    return { estado: 1, error: '', cajero: vistaPedido(estado, visto.pedido, visto.rol) };
+  });
+
+  api.post('compra/listar-promociones', ({ campos, cliente }) => {
+    const visto = pedidoDeSesion(estado, campos.idCompra, cliente);
+    if (!visto) return rechazoPedidoAjeno();
+    return { estado: 1, error: '', promociones: lineasDe(estado, visto.pedido.id_compra).map((l) => ({ ...l })) };
+  });
+
+  // The client's own purchases of one month, newest first.
+  api.post('compra/listar', ({ campos, cliente }) => {
+    const anio = entero(campos.anio);
+    const mes = entero(campos.mes);
+    if (anio === undefined || mes === undefined || mes < 1 || mes > 12) return { estado: 0, error: 'Mes inválido.' };
+    const prefijo = `${String(anio).padStart(4, '0')}-${String(mes).padStart(2, '0')}-`;
+    const id = cuentaDe(cliente);
+    const cajeros = pedidosDe(estado)
+      .filter((p) => String(p.id_cliente) === id && p.fecha_registro.startsWith(prefijo))
+      .sort(porFechaDescendente)
+      .map((p) => vistaPedido(estado, p, 'cliente'));
+    return { estado: 1, error: '', cajeros };
+  });
+}
