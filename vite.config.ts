@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { mapaRecursos } from './scripts/carga_inicial.mjs';
+import { comprimirBuild } from './scripts/comprimir.mjs';
 
 // Ionic's per-component modules declare no side effects only in a nested
 // package.json the bundler ignores; without this rule every component ships.
@@ -7,7 +9,7 @@ const sinEfectosIonic = (id: string): boolean | undefined =>
   id.includes('/@ionic/core/components/') ? false : undefined;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), mapaRecursos(), comprimirBuild()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -14,7 +14,7 @@ export default defineConfig({
         test: {
           name: 'logica',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'sandbox/**/*.test.ts'],
           setupFiles: ['./vitest.setup.ts'],
         },
       },

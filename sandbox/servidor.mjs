@@ -5,16 +5,36 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { crearEstado } from './estado.mjs';
+import { ARCHIVO_MAPA } from '../scripts/carga_inicial.mjs';
+import { COMPRIMIBLES } from '../scripts/comprimir.mjs';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 export const BASE_API = '/api/';
 export const RUTA_CONTROL = '/__control/';
 
 const espera = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** The build's own file names: they carry a content hash, so they never change. */
+function archivosHasheados(dirApp) {
+  const mapa = path.join(dirApp, ARCHIVO_MAPA);
+  if (!existsSync(mapa)) return new Set();
+  try {
+    return new Set(JSON.parse(readFileSync(mapa, 'utf8')).hasheados ?? []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** A year for hashed files; everything else (index.html, manifest, public/) is revalidated on every load. */
+export function cabecerasEstaticas(res, relativa, hasheados) {
+  const original = relativa.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+  res.setHeader('Cache-Control', hasheados.has(original) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (COMPRIMIBLES.test(original)) res.setHeader('Vary', 'Accept-Encoding');
+}
 
 /**
  * Builds the server. Options: dirApp (built app folder, default dist/),
@@ -181,7 +201,18 @@ export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), sil
 
   // The built app, with a fallback to index.html for client-side addresses.
   if (existsSync(path.join(dirApp, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dirApp, prefix: '/', wildcard: false, index: ['index.html'] });
+    const hasheados = archivosHasheados(dirApp);
+    await app.register(fastifyStatic, {
+      root: dirApp,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside each text file.
+      preCompressed: true,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders: (res, ruta) => cabecerasEstaticas(res, path.relative(dirApp, ruta), hasheados),
+    });
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith(BASE_API) && !req.url.startsWith(RUTA_CONTROL)) {
         const archivo = req.url.split('?')[0];
