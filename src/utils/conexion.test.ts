@@ -615,6 +615,18 @@ describe('contra el servidor local', () => {
     expect(h.nav.navegarLimpiando).toHaveBeenCalledWith('compras_despacho');
   });
 
+  test('un configure durante un intento de conexión deja conectar al socket nuevo', async () => {
+    const svc = instanciaConexion();
+    await svc.ensureConnected();
+    expect(svc.connecting).toBe(true);
+    svc.configure(AUTH_A, '1000001', '1001', '1', 'IMEI-PRUEBA');
+    expect(svc.connecting).toBe(false);
+    await svc.ensureConnected();
+    await hasta(() => svc.socket?.connected === true);
+    expect(lineas).not.toContain('[SOCKET][TRACE] ensureConnected(): ya conectado/en proceso');
+    expect((await estado1001()).sockets).toBe(1);
+  });
+
   test('tras "cortar" la app vuelve a entrar sola; con el servidor detenido espera y reintenta', async () => {
     const svc = await conectadoLocal();
     expect(await control('POST', 'cortar', { idCliente: '1001' })).toMatchObject({ ok: true, sockets: 1 });

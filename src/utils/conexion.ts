@@ -169,6 +169,8 @@ export class ConexionService {
       this.socket = undefined;
       this.registeredEvents.clear();
     }
+    // An attempt under way belonged to the replaced socket: the new one must be free to connect.
+    this.connecting = false;
 
     this.configured = true;
     const opciones: Partial<ManagerOptions & SocketOptions> = {
