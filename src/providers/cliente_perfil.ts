@@ -182,7 +182,7 @@ export function cabeceraAutorizacion(prefs: PreferenciasService): Record<string,
 export async function getIdVerificationStatus(prefs: PreferenciasService, callback: CallbackRespuesta): Promise<void> {
   let resultado: [number, Record<string, unknown> | string];
   try {
-    const { json } = await getJson(RUTA_ID_STATUS, { idCliente: prefs.getIdCliente() }, { sesion: false, headers: cabeceraAutorizacion(prefs) });
+    const { json } = await getJson(RUTA_ID_STATUS, { idCliente: prefs.getIdCliente() }, { headers: cabeceraAutorizacion(prefs) });
     resultado = json.estado === 1 ? [1, json] : [0, textoDe(json.error)];
   } catch (e) {
     log('cliente_provider getIdVerificationStatus error: ', e);

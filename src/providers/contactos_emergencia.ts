@@ -29,7 +29,7 @@ async function resultadoLeer(prefs: PreferenciasService, userId: string): Promis
       respuesta = await getJson(
         `${RUTA_CONTACTOS_EMERGENCIA}?user_id=${encodeURIComponent(userId)}`,
         {},
-        { sesion: false, tiempoMs: ESPERA_LEER_CONTACTOS_MS, headers: cabeceraAutorizacion(prefs) },
+        { tiempoMs: ESPERA_LEER_CONTACTOS_MS, headers: cabeceraAutorizacion(prefs) },
       );
     } catch (e) {
       const ilegible = respuestaIlegible(e);

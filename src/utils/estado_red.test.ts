@@ -70,7 +70,7 @@ describe('reporte de conectividad y verificación del servidor', () => {
     expect(lineaDe(s)).toEqual(linea);
     expect(s.ocupado).toBe(false);
     expect(getJsonMock).toHaveBeenCalledTimes(1);
-    expect(getJsonMock).toHaveBeenCalledWith('', {}, { sesion: false, tiempoMs: 15000 });
+    expect(getJsonMock).toHaveBeenCalledWith('', {}, { tiempoMs: 15000 });
   });
 
   test.each<[string, TipoRed[]]>([

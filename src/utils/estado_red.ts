@@ -159,7 +159,7 @@ export class EstadoRedService {
   /** GET of the API base address; only a JSON "status" that is exactly true counts. */
   async pingServidor(): Promise<boolean> {
     try {
-      const r = await getJson('', {}, { sesion: false, tiempoMs: TIEMPO_PING_MS });
+      const r = await getJson('', {}, { tiempoMs: TIEMPO_PING_MS });
       return r.json.status === true;
     } catch {
       return false;

@@ -76,7 +76,7 @@ describe('cuerpo del formulario', () => {
 });
 
 describe('variantes', () => {
-  test('getJson pone la sesión primero en la consulta, salvo sesion: false', async () => {
+  test('getJson nunca pone la sesión guardada en la dirección: solo los campos del llamador', async () => {
     const vistas: string[] = [];
     server.use(
       http.get(base + 'cliente/id-status', ({ request }) => {
@@ -85,9 +85,10 @@ describe('variantes', () => {
       }),
     );
     store.idCliente = '1001';
+    store.auth = '/AUTH/SECRETA/1001';
     await getJson('cliente/id-status', { tipo: 'ci' });
-    await getJson('cliente/id-status', { tipo: 'ci' }, { sesion: false });
-    expect(vistas).toEqual(['?idCliente=1001&auth=&tipo=ci', '?tipo=ci']);
+    await getJson('cliente/id-status', {});
+    expect(vistas).toEqual(['?tipo=ci', '']);
   });
 
   test('postJson manda el cuerpo tal cual con "Content-Type" JSON y las cabeceras añadidas', async () => {

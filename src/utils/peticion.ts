@@ -37,7 +37,7 @@ export interface Respuesta<T = Record<string, unknown>> {
 }
 
 export interface OpcionesPeticion {
-  /** Default true: "idCliente" and "auth" go first in a form, query or multipart body. */
+  /** Default true: "idCliente" and "auth" go first in a form or multipart body. */
   sesion?: boolean;
   /** Overrides the default time-out. */
   tiempoMs?: number;
@@ -71,8 +71,12 @@ export function postForm(ruta: string, campos: Record<string, string>, op: Opcio
   return enviar('POST', ruta, urlBaseApi() + ruta, cuerpo, {}, op, false, cuerpo);
 }
 
-export function getJson(ruta: string, query: Record<string, string>, op: OpcionesPeticion = {}): Promise<Respuesta> {
-  const q = cuerpoFormulario(query, op.sesion ?? true).toString();
+/** A GET's options: a session never travels in an address, so there is no `sesion`. */
+export type OpcionesGet = Omit<OpcionesPeticion, 'sesion'>;
+
+/** The query holds only the caller's own fields. */
+export function getJson(ruta: string, query: Record<string, string>, op: OpcionesGet = {}): Promise<Respuesta> {
+  const q = new URLSearchParams(query).toString();
   const url = urlBaseApi() + ruta + (q ? (ruta.includes('?') ? '&' : '?') + q : '');
   return enviar('GET', ruta, url, undefined, {}, op, false, new URLSearchParams(q));
 }
