@@ -207,6 +207,22 @@ describe('autorizarCard', () => {
   });
 });
 
+describe('el código del banco en el log', () => {
+  const metodo = (): FormaPagoModel => FormaPagoModel.fromJson(tarjeta('tok_p', { status: 'PENDING' }));
+
+  test.each([
+    ['card/verificar', '482913', (c: string) => new CardProvider().verificarCard(metodo(), c, () => undefined)],
+    ['card/autorizar', '905177', (c: string) => new CardProvider().autorizarCard(metodo(), c, 'TX-9', () => undefined)],
+    ['card/autorizar', '731', (c: string) => new CardProvider().autorizarCard(metodo(), c, 'TX-9', () => undefined)],
+  ])('con la conexión cortada, %s no escribe el código %s en ninguna línea', async (ruta, codigo, llamar) => {
+    cortarConexion(ruta);
+    await llamar(codigo);
+    const fallo = lineas.find((l) => l.includes(`POST ${ruta} error`));
+    expect(fallo).toContain('"value":"<hidden>"');
+    for (const l of lineas) expect(l).not.toMatch(new RegExp(`\\b${codigo}\\b`));
+  });
+});
+
 describe('registrarCard', () => {
   const formulario = (): FormaPagoModel => nuevaFormaPago('', { holderName: 'Ana María Rojas', expiryMonth: '09', expiryYear: '28', number: 'XXXX XXXX 0003' });
   const datos = { numero: '4111 1111 1111 0003', cvv: '987' };

@@ -2,7 +2,7 @@
 // code, charging and confirming a charge, and registering a new card.
 import { FormaPagoModel, PREFIJO_NUMERO_OCULTO } from '../models/forma_pago_model';
 import { textoLista } from '../utils/formas_json';
-import { log } from '../utils/log';
+import { log, registrarSecreto } from '../utils/log';
 import { postForm, postJson, TEXTO_CONEXION, type Respuesta } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 import { textoDe } from '../utils/valores';
@@ -14,6 +14,9 @@ export type StatusTarjeta = unknown;
 export type RespuestaTarjeta = (status: StatusTarjeta, idTransaccion: string, mensaje: string) => void;
 
 export const STATUS_FALLO = 500;
+
+// The bank's one-time code travels under "value", which the logger does not know as secret.
+const CAMPOS_CODIGO = ['value'] as const;
 
 /** The payment-methods page compares 200 as text ("200" and 200 both count). */
 export function esStatusAprobado(status: StatusTarjeta): boolean {
@@ -148,11 +151,12 @@ export class CardProvider {
   async verificarCard(metodo: FormaPagoModel, codigo: string, respuesta: RespuestaTarjeta): Promise<boolean> {
     let json: Record<string, unknown>;
     let estado: number;
+    registrarSecreto(codigo);
     try {
       ({ json } = await postForm(
         'card/verificar',
         { token: textoDe(metodo.token), transactionId: textoDe(metodo.transactionReference), type: 'BY_OTP', value: codigo },
-        { cambia: true },
+        { cambia: true, secretos: CAMPOS_CODIGO },
       ));
       estado = exigirEstado(json);
     } catch (e) {
@@ -209,11 +213,12 @@ export class CardProvider {
   async autorizarCard(metodo: FormaPagoModel, codigo: string, idTransaccion: string, respuesta: RespuestaTarjeta): Promise<boolean> {
     let json: Record<string, unknown>;
     let estado: number;
+    registrarSecreto(codigo);
     try {
       ({ json } = await postForm(
         'card/autorizar',
         { token: textoDe(metodo.token), value: codigo, idTransaccion: textoDe(idTransaccion) },
-        { cambia: true },
+        { cambia: true, secretos: CAMPOS_CODIGO },
       ));
       estado = exigirEstado(json);
     } catch (e) {

@@ -3,7 +3,7 @@
 import { config, urlBaseApi } from '../config';
 import { codificarJson, decodificarJson, esObjetoJson } from './formas_json';
 import { headersComunes } from './identidad';
-import { cortar, logTag, textoLog } from './log';
+import { cortar, logTag, OCULTO, textoLog } from './log';
 import { PreferenciasService } from './preferencias';
 
 export const TEXTO_CONEXION = 'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.';
@@ -43,6 +43,8 @@ export interface OpcionesPeticion {
   tiempoMs?: number;
   /** The request changes something: 120 s instead of 30 s. */
   cambia?: boolean;
+  /** This call's own secret fields (a one-time code): their values never reach its failure line. */
+  secretos?: readonly string[];
   /** Added after the common headers. */
   headers?: Record<string, string>;
   senal?: AbortSignal;
@@ -125,6 +127,19 @@ function decodificarTexto(bytes: ArrayBuffer, tipo: string | null): string {
   return decodificador.decode(bytes);
 }
 
+/** The logged fields with the call's own secret fields hidden. */
+function sinSecretosPropios(registro: unknown, secretos: readonly string[] | undefined): unknown {
+  if (!secretos?.length) return registro;
+  const ocultar = (k: string, v: unknown): unknown => (secretos.includes(k) ? OCULTO : v);
+  if (registro instanceof URLSearchParams) {
+    const o: Record<string, unknown> = {};
+    registro.forEach((v, k) => (o[k] = ocultar(k, v)));
+    return o;
+  }
+  if (esObjetoJson(registro)) return Object.fromEntries(Object.entries(registro).map(([k, v]) => [k, ocultar(k, v)]));
+  return registro;
+}
+
 async function enviar(
   metodo: 'GET' | 'POST',
   ruta: string,
@@ -175,7 +190,8 @@ async function enviar(
     // A cancelled call was wanted by its caller; nothing to report.
     if (error.causa !== 'cancelada') {
       const detalle = error.cause !== undefined ? ' | ' + textoLog(error.cause) : '';
-      logTag('Peticion', `${metodo} ${ruta} error: ${error.message}${detalle} campos=${cortar(textoLog(registro), 500)}`);
+      const campos = cortar(textoLog(sinSecretosPropios(registro, op.secretos)), 500);
+      logTag('Peticion', `${metodo} ${ruta} error: ${error.message}${detalle} campos=${campos}`);
     }
     throw error;
   } finally {
