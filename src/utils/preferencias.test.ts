@@ -343,6 +343,20 @@ describe('limpiarSesion', () => {
     comprobarInvariante(prefs);
   });
 
+  test('quita la última dirección y el nombre de invitación de la cuenta; lo del dispositivo se queda', async () => {
+    await sesionAbierta();
+    const cuenta = { alias: 'Casa de Ana', direccion: 'Av. Heroínas 345', lt: -17.39, lg: -66.15, idDireccion: 12, ultimoNombreUsado: 'Ana' };
+    const dispositivo = { fechaCodigo: '2026-12-26 10:00', solicitados: 2, imei: 'IMEI-DEL-EQUIPO', simCountryCode: 'AR' };
+    for (const [k, v] of Object.entries({ ...cuenta, ...dispositivo })) await prefs.escribir(k, v);
+    await prefs.limpiarSesion();
+    await recargar();
+    const almacen = almacenCargado()!;
+    for (const k of Object.keys(cuenta)) expect(almacen.leer(k), k).toBeUndefined();
+    expect(prefs.leerTexto('alias')).toBe('?');
+    expect(prefs.leerEntero('idDireccion')).toBe(-1);
+    for (const [k, v] of Object.entries(dispositivo)) expect(almacen.leer(k)?.valor, k).toBe(v);
+  });
+
   test('avisa "0" una sola vez y sigue el orden de pasos', async () => {
     await sesionAbierta();
     const ops = operaciones();

@@ -124,6 +124,9 @@ const CLAVES_SESION_QUITADAS = [
   'perfilCliente',
 ] as const;
 
+// The last address and invitation name belong to the account, not to the device.
+const CLAVES_CUENTA_QUITADAS = ['alias', 'direccion', 'lt', 'lg', 'idDireccion', 'ultimoNombreUsado'] as const;
+
 const ESPERA_MAXIMA_MS = 500;
 const PAUSA_ESPERA_MS = 40;
 
@@ -324,6 +327,7 @@ export class PreferenciasService {
     await this.escribir('sms', '');
     await this.escribir('empezamos', false);
     await this.escribir('rastrear', false);
+    for (const clave of CLAVES_CUENTA_QUITADAS) await this.quitar(clave);
     const vacio = new ClienteModel({
       idUrbe: '1',
       perfil: '0',
