@@ -58,6 +58,7 @@ export async function verificarValidarCelular<R>(prefs: PreferenciasService, cel
 export async function validadCelular(prefs: PreferenciasService, celular: unknown, { idClienteVerificar = 0 }: { idClienteVerificar?: number } = {}): Promise<void> {
   try {
     const idCliente = prefs.getIdCliente();
+    const epoca = prefs.epocaSesion();
     const campos = {
       idCliente,
       idClienteVerificar: idClienteVerificar === 0 ? idCliente : String(idClienteVerificar),
@@ -80,9 +81,10 @@ export async function validadCelular(prefs: PreferenciasService, celular: unknow
     const crudo = json.cliente;
     if (idClienteVerificar === 0 && json.estado === 1 && typeof crudo === 'object' && crudo !== null && !Array.isArray(crudo)) {
       log('[validadCelular] Condición cumplida: actualizando cliente');
-      prefs.guardarClienteLocal(ClienteModel.fromJson(crudo as Record<string, unknown>));
-      await prefs.setSms('');
-      log('[validadCelular] Cliente guardado en prefs');
+      if (prefs.guardarClienteLocal(ClienteModel.fromJson(crudo as Record<string, unknown>), epoca)) {
+        await prefs.setSms('');
+        log('[validadCelular] Cliente guardado en prefs');
+      }
     } else {
       log('[validadCelular] Condición NO cumplida. No se actualizó cliente.');
     }

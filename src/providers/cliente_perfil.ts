@@ -57,6 +57,7 @@ const errorDeRed = (status: number): string => `Error de red (${status}). Intent
 async function resultadoEditar(prefs: PreferenciasService, cliente: ClienteModel): Promise<[number, string]> {
   const idCliente = prefs.getIdCliente();
   const auth = prefs.getAuth();
+  const epoca = prefs.epocaSesion();
   if (idCliente === '' || auth === '') {
     log(`${TAG_EDITAR} Sesión inválida: idCliente=${idCliente} auth=${OCULTO}`);
     return [0, TEXTO_SESION_INVALIDA];
@@ -106,7 +107,7 @@ async function resultadoEditar(prefs: PreferenciasService, cliente: ClienteModel
       return [0, 'No se pudo parsear cliente.'];
     }
     try {
-      prefs.guardarClienteLocal(recibido);
+      if (!prefs.guardarClienteLocal(recibido, epoca)) return [0, TEXTO_SESION_INVALIDA];
     } catch (e) {
       log(`${TAG_EDITAR} prefs.clienteModel setter falló: ${textoLog(e)}\n${traza(e)}`);
       return [0, 'No se pudo guardar el cliente en el dispositivo.'];
@@ -127,8 +128,9 @@ export async function editar(prefs: PreferenciasService, cliente: ClienteModel, 
 /** Sends the gender at once; on success only `sexo` is stored, not the form's other unsaved fields. */
 export async function cambiarGenero(prefs: PreferenciasService, cliente: ClienteModel): Promise<void> {
   try {
+    const epoca = prefs.epocaSesion();
     const { json } = await postForm(RUTA_GENERO, { sexo: String(Math.trunc(cliente.sexo)) }, { cambia: true });
-    if (json.estado === 1) await prefs.escribir('sexo', Math.trunc(cliente.sexo));
+    if (json.estado === 1 && prefs.enEpoca(epoca)) await prefs.escribir('sexo', Math.trunc(cliente.sexo));
   } catch (e) {
     log('cliente_proviasdder error: ', e);
   }

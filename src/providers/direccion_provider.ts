@@ -75,6 +75,7 @@ export class DireccionProvider {
    * its addresses as 1.
    */
   async crearDireccion(d: DireccionModel): Promise<ResultadoCreacion> {
+    const epoca = this.prefs.epocaSesion();
     const r = await this.enviar(DireccionProvider.rutas.crear, {
       idCliente: this.prefs.getIdCliente(),
       alias: textoCampo(d.alias),
@@ -89,7 +90,7 @@ export class DireccionProvider {
     const id = valorEntero(r.json.idDireccion, Number.NaN);
     if (Number.isNaN(id)) throw new TypeError('La respuesta no trae un "idDireccion" entero');
     const cliente = this.prefs.leerCliente();
-    await this.prefs.guardarCliente(new ClienteModel({ ...cliente, direcciones: 1 }), false);
+    await this.prefs.guardarCliente(new ClienteModel({ ...cliente, direcciones: 1 }), false, epoca);
     return { idDireccion: id, error: '' };
   }
 

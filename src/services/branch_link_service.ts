@@ -223,6 +223,7 @@ export class BranchLinkService {
     const cuenta = this.cuenta;
     try {
       const prefs = this.prefs;
+      const epoca = prefs.epocaSesion();
       const cliente = prefs.leerCliente();
       this.cliente = cliente;
       const ultimoNombre = prefs.leerTexto(CLAVE_ULTIMO_NOMBRE, '') ?? '';
@@ -250,7 +251,7 @@ export class BranchLinkService {
       const conLink = new ClienteModel({ ...cliente, link: url });
       this.cliente = conLink;
       await prefs.escribir(CLAVE_ULTIMO_NOMBRE, cliente.nombres);
-      await prefs.guardarCliente(conLink, false);
+      await prefs.guardarCliente(conLink, false, epoca);
       logTag('Branch', `🎯 Link guardado OK con nombre: "${cliente.nombres}"`);
       log(REGLA);
       return url;

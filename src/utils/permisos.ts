@@ -51,6 +51,8 @@ async function limpiarSesionMinima(prefs: PreferenciasService): Promise<void> {
  */
 export async function cerrarSesion(opciones: OpcionesCerrarSesion = {}): Promise<void> {
   const { pantalla } = opciones;
+  // From here on, a reply sent for this session writes nothing back.
+  PreferenciasService.instancia().terminarEpocaSesion();
   // Taken now: the screen may be gone by the time the logout ends.
   let nav: NavegadorEstado | undefined;
   if (pantalla) {

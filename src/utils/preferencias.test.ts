@@ -195,7 +195,7 @@ describe('guardarCliente y guardarClienteLocal', () => {
   });
 
   test.each<[string, (p: PreferenciasService, c: ClienteModel) => Promise<void>]>([
-    ['guardarCliente', (p, c) => p.guardarCliente(c)],
+    ['guardarCliente', (p, c) => p.guardarCliente(c).then(() => undefined)],
     ['guardarClienteLocal', (p, c) => {
       p.guardarClienteLocal(c);
       return p.esperarIdCliente(c.idCliente).then(() => undefined);
@@ -371,6 +371,22 @@ describe('limpiarSesion', () => {
       'escribir sms', 'escribir empezamos', 'escribir rastrear',
     ]);
     expect(ops.slice(-2).map((o) => o.clave)).toEqual(['perfil', 'perfilCliente']);
+  });
+});
+
+describe('época de la sesión', () => {
+  test('un cliente de una sesión ya cerrada no se guarda; el de la sesión actual sí', async () => {
+    const lineas: string[] = [];
+    fijarSumideroLog((l) => lineas.push(l));
+    await cargar();
+    const vieja = prefs.epocaSesion();
+    prefs.terminarEpocaSesion();
+    expect(prefs.guardarClienteLocal(clienteAna(), vieja)).toBe(false);
+    await expect(prefs.guardarCliente(clienteAna(), false, vieja)).resolves.toBe(false);
+    expect(almacenCargado()!.leer('nombres')).toBeUndefined();
+    expect(lineas).toContain('[Preferencias] guardarClienteLocal: la sesión de esta respuesta ya terminó, no se guarda');
+    await expect(prefs.guardarCliente(clienteAna(), false, prefs.epocaSesion())).resolves.toBe(true);
+    expect(prefs.leerTexto('nombres')).toBe(clienteAna().nombres);
   });
 });
 

@@ -158,6 +158,31 @@ export class PreferenciasService {
 
   private constructor() {}
 
+  // Logout starts a new epoch: a reply sent for an earlier session finds out it came too late.
+  private epoca = 0;
+
+  /** The epoch of the current session; take it before sending a request whose reply writes the client. */
+  epocaSesion(): number {
+    return this.epoca;
+  }
+
+  /** True while the session of `epoca` has not ended. */
+  enEpoca(epoca: number): boolean {
+    return epoca === this.epoca;
+  }
+
+  /** Logout: every reply still on its way belongs to a session that has ended. */
+  terminarEpocaSesion(): void {
+    this.epoca += 1;
+  }
+
+  /** False, with a log line, when the session of `epoca` has ended and its reply must write nothing. */
+  private aceptaEpoca(epoca: number | undefined, que: string): boolean {
+    if (epoca === undefined || this.enEpoca(epoca)) return true;
+    logTag('Preferencias', `${que}: la sesión de esta respuesta ya terminó, no se guarda`);
+    return false;
+  }
+
   async inicializar(): Promise<void> {
     try {
       const almacen = await cargarAlmacen();
@@ -295,18 +320,23 @@ export class PreferenciasService {
     return pasos;
   }
 
-  async guardarCliente(c: ClienteModel, notificar = true): Promise<void> {
+  /** With `epoca`, writes nothing (and answers false) once that session has ended. */
+  async guardarCliente(c: ClienteModel, notificar = true, epoca?: number): Promise<boolean> {
+    if (!this.aceptaEpoca(epoca, 'guardarCliente')) return false;
     for (const paso of this.escriturasCliente(c)) await paso();
     await this.guardarPerfil(c.perfil ?? '', notificar);
+    return true;
   }
 
-  /** Same writes without waiting for the device, and never a profile notice. */
-  guardarClienteLocal(c: ClienteModel): void {
+  /** Same writes without waiting for the device, and never a profile notice; `epoca` as in `guardarCliente`. */
+  guardarClienteLocal(c: ClienteModel, epoca?: number): boolean {
+    if (!this.aceptaEpoca(epoca, 'guardarClienteLocal')) return false;
     for (const paso of this.escriturasCliente(c)) sinEsperar(paso());
     const perfil = c.perfil?.trim() || '0';
     const almacen = this.almacen();
     sinEsperar(almacen.escribir('perfil', { tipo: 'texto', valor: perfil }));
     sinEsperar(almacen.escribir('perfilCliente', { tipo: 'texto', valor: perfil }));
+    return true;
   }
 
   /** Emptiness is tested before trimming: blanks store "", the stream normalises them itself. */
@@ -342,8 +372,8 @@ export class PreferenciasService {
     await this.guardarCliente(vacio, false);
   }
 
-  persistirCliente(c: ClienteModel): Promise<void> {
-    return this.guardarCliente(c, true);
+  async persistirCliente(c: ClienteModel): Promise<void> {
+    await this.guardarCliente(c, true);
   }
 
   persistirIdCliente(v: string): Promise<void> {

@@ -214,6 +214,42 @@ describe('verCliente', () => {
   });
 });
 
+describe('una respuesta que llega tras el cierre de su sesión', () => {
+  /** Answers once the test has logged out; the request went out while the session was open. */
+  function responderTarde(r: () => Response): () => void {
+    let soltar: () => void = () => undefined;
+    const suelta = new Promise<void>((res) => (soltar = res));
+    server.use(
+      http.post(URL_VER, async ({ request }) => {
+        cuerpos.push(await request.text());
+        await suelta;
+        return r();
+      }),
+    );
+    return soltar;
+  }
+
+  test.each([
+    ['con el cliente, preferencias y un mensaje', () => HttpResponse.json({ estado: 1, cliente: CLIENTE, c: preferencias(P0002, T0002), nt: NT })],
+    ['con 403', () => HttpResponse.json({ estado: 0, error: 'Sesión inválida' }, { status: 403 })],
+  ])('%s no escribe nada, no muestra nada y no cierra otra sesión', async (_caso, r) => {
+    const soltar = responderTarde(r);
+    verificarSession({ montada: () => true });
+    await vi.waitFor(() => expect(cuerpos).toHaveLength(1));
+    prefs.terminarEpocaSesion();
+    await prefs.limpiarSesion();
+    soltar();
+    await vi.waitFor(() => expect(lineas).toContain('[Sesion] verCliente: la respuesta llegó tras el cierre de su sesión, se descarta'));
+    await new Promise((res) => setTimeout(res, 20));
+    expect(texto('idCliente')).toBe('');
+    expect(texto('nombres')).toBe('');
+    expect(texto('conf')).toBeUndefined();
+    expect(prefs.leerEntero('estadoTc')).toBe(0);
+    expect(h.cerrarSesion).not.toHaveBeenCalled();
+    expect(h.mostrarMensajeCliente).not.toHaveBeenCalled();
+  });
+});
+
 describe('verificarSession', () => {
   const esperarFin = () => vi.waitFor(() => expect(cuerpos).toHaveLength(1)).then(() => new Promise((r) => setTimeout(r, 20)));
 

@@ -80,6 +80,7 @@ export async function verCliente(manejador: ManejadorVerCliente): Promise<void> 
   let resultado: [number, string, number];
   try {
     const prefs = proveedor.prefs;
+    const epoca = prefs.epocaSesion();
     let json: Record<string, unknown>;
     let status: number;
     try {
@@ -105,13 +106,18 @@ export async function verCliente(manejador: ManejadorVerCliente): Promise<void> 
       }
     }
 
-    if (status === PROHIBIDO) {
+    if (!prefs.enEpoca(epoca)) {
+      // Logged out meanwhile: neither the old record, nor its preferences, message or refusal apply now.
+      logTag('Sesion', 'verCliente: la respuesta llegó tras el cierre de su sesión, se descarta');
+      notificacion = MensajeClienteModel.vacio();
+      resultado = [1, '', 0];
+    } else if (status === PROHIBIDO) {
       resultado = [0, textoDe(json.error), 0];
     } else {
       let guardado = false;
       if (valorEntero(json.estado, 0) === 1) {
         if (!esObjeto(json.cliente)) throw new TypeError('falta "cliente"');
-        prefs.guardarClienteLocal(ClienteModel.fromJson(json.cliente));
+        prefs.guardarClienteLocal(ClienteModel.fromJson(json.cliente), epoca);
         guardado = true;
         try {
           await aplicarPreferencias(json.c, prefs, proveedor.OpcionesTextoLista);

@@ -108,6 +108,7 @@ export function FotoPerfil({ cliente, dialogo }: FotoPerfilProps): ReactElement 
   };
 
   const guardarFoto = async (): Promise<void> => {
+    const epoca = prefs.epocaSesion();
     const nombre = `${cliente.idCliente}-${microsegundosAhora()}.jpg`;
     const procesando = mostrarProcesando(dialogo);
     const elegida = bloc.imagen;
@@ -125,7 +126,7 @@ export function FotoPerfil({ cliente, dialogo }: FotoPerfilProps): ReactElement 
       });
       if (!aceptada) throw new Error('El servidor no registró la imagen');
       // Only the photo is stored: the profile's other unsaved fields stay out of the store.
-      await prefs.escribir('img', normalizarUrlImagen(ruta));
+      if (prefs.enEpoca(epoca)) await prefs.escribir('img', normalizarUrlImagen(ruta));
       bloc.avisarCambio(true);
       procesando.cerrar();
       void mostrarMensaje(TEXTO_IMAGEN_GUARDADA);

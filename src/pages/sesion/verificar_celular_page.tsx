@@ -180,6 +180,7 @@ export function VerificarCelularPage({ alCompletar }: VerificarCelularPageProps)
     log('_signInWithPhoneNumber');
     ocultarTeclado();
     setOcupado(true);
+    const epoca = prefs.epocaSesion();
     try {
       await servicio.iniciarSesionConCredencial(servicio.credencialTelefono(prefs.leerTexto('sms', '') ?? '', texto));
       const usuario = await servicio.recargarUsuario();
@@ -188,7 +189,7 @@ export function VerificarCelularPage({ alCompletar }: VerificarCelularPageProps)
       const numeroRegistrado = normalizarCelular(registrado.celular);
       log(`phoneAuth: ${verificado ?? 'null'}, cliente: ${numeroRegistrado ?? 'null'}`);
       if (verificado !== undefined && verificado === numeroRegistrado) {
-        prefs.guardarClienteLocal(new ClienteModel({ ...registrado, celularValidado: 1 }));
+        prefs.guardarClienteLocal(new ClienteModel({ ...registrado, celularValidado: 1 }), epoca);
         exito(registrado.celular);
       } else if (contexto.montada()) {
         void mostrarConfirmacion(contexto, TEXTO_NO_COINCIDE, { textoBoton1: 'CORREGIR' });
