@@ -26,8 +26,8 @@ export function pedirPermisoNotificaciones(): void {
   }
 }
 
-/** Deletes this installation's push token; fails when the push service does not confirm it. */
-export async function eliminarTokenPush(): Promise<void> {
-  const { json } = await postForm(RUTA_ELIMINAR_TOKEN, { imei: identidad.imei }, { sesion: false, cambia: true });
+/** Deletes this installation's push token; fails when the push service does not confirm it. `senal` cancels it. */
+export async function eliminarTokenPush({ senal }: { senal?: AbortSignal } = {}): Promise<void> {
+  const { json } = await postForm(RUTA_ELIMINAR_TOKEN, { imei: identidad.imei }, { sesion: false, cambia: true, ...(senal ? { senal } : {}) });
   if (json.estado !== 1) throw new Error('El servicio de notificaciones no eliminó el token');
 }

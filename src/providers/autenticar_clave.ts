@@ -46,7 +46,7 @@ export async function autenticarClave(prefs: PreferenciasService, celular: strin
         codigoPais: '+591',
         imei: identidad.imei.trim(),
       },
-      { sesion: false, cambia: true },
+      { sesion: false },
     );
     resultado = leerRespuesta(json);
     if (resultado.tipo === 'sesion') {

@@ -83,7 +83,7 @@ export async function autenticarGoogle(
     log(`  token         : ${OCULTO}`);
     log(`  simCountryCode: ${campos.simCountryCode}`);
     campos.idToken = tokenIdentidad;
-    const { json } = await postForm(RUTA_AUTENTICAR_GOOGLE, campos, { sesion: false, cambia: true });
+    const { json } = await postForm(RUTA_AUTENTICAR_GOOGLE, campos, { sesion: false });
     registrarSecreto(textoDe(json.auth));
     log('📨 Respuesta de servidor: ' + textoLog(json));
     resultado = leerRespuesta(json);
@@ -123,7 +123,7 @@ export async function autenticarAppleCliente(
       smn: '',
       identityToken: tokenIdentidad,
     };
-    const { json } = await postForm(RUTA_AUTENTICAR_APPLE, campos, { sesion: false, cambia: true });
+    const { json } = await postForm(RUTA_AUTENTICAR_APPLE, campos, { sesion: false });
     resultado = leerRespuesta(json);
     if (resultado.tipo === 'sesion') await guardarSesion(prefs, resultado.sesion);
   } catch (e) {

@@ -176,7 +176,6 @@ export class ClienteProvider {
         const { json } = await postForm(
           ClienteProvider.rutas.cerrarSession,
           { idPlataforma: idPlataforma ?? this.prefs.obtenerIdPlataforma(), imei: identidad.imei, all: String(all) },
-          { cambia: true },
         );
         // Only a JSON number counts: "1" as text is not a success.
         codigo = typeof json.estado === 'number' && Number.isFinite(json.estado) ? Math.trunc(json.estado) : 0;
@@ -213,12 +212,13 @@ export class ClienteProvider {
   /**
    * Tells the server whether tracking is on ("cliente/rastrear"), with the
    * stored session: logout waits for this before it clears the session.
-   * True on "estado" 1; never fails.
+   * True on "estado" 1; never fails. `senal` cancels it.
    */
-  async actualizarRastreo(activo: boolean): Promise<boolean> {
+  async actualizarRastreo(activo: boolean, senal?: AbortSignal): Promise<boolean> {
     try {
       await cargarIdentidadDispositivo();
-      const { json } = await postForm(ClienteProvider.rutas.rastrear, { rastrear: activo ? '1' : '0', imei: identidad.imei }, { cambia: true });
+      const campos = { rastrear: activo ? '1' : '0', imei: identidad.imei };
+      const { json } = await postForm(ClienteProvider.rutas.rastrear, campos, { cambia: true, ...(senal ? { senal } : {}) });
       return json.estado === 1;
     } catch (e) {
       log('cliessssssssnte_provider error: ' + textoFallo(e));

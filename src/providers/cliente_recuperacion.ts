@@ -29,7 +29,7 @@ export async function recuperarContrasenia<R>(cliente: ClienteModel, tipo: numbe
     log('Enviando solicitud...');
     log('URL: ' + urlBaseApi() + RUTA_RECUPERAR_CONTRASENIA);
     log('Body: ' + textoLog(campos));
-    const { status, json, texto } = await postForm(RUTA_RECUPERAR_CONTRASENIA, campos, { sesion: false, cambia: true });
+    const { status, json, texto } = await postForm(RUTA_RECUPERAR_CONTRASENIA, campos, { sesion: false });
     log('Respuesta status: ' + String(status));
     log('Respuesta body: ' + texto);
     codigo = json.estado === 1 ? 1 : 0;

@@ -178,9 +178,10 @@ export class RastreoService {
   /**
    * Tracking off: the device stops reading positions, the server is told
    * (with the stored session, so logout waits for this before clearing it)
-   * and the stored flag set false. Gives the stored flag afterwards.
+   * and the stored flag set false. Gives the stored flag afterwards. `senal`
+   * cancels the report.
    */
-  async detenerRastreo(): Promise<boolean> {
+  async detenerRastreo({ senal }: { senal?: AbortSignal } = {}): Promise<boolean> {
     log('CALL STOP');
     try {
       await ubicacion.desactivarModoSegundoPlano();
@@ -188,7 +189,7 @@ export class RastreoService {
       log('No se pudo deshabilitar background mode: ' + textoFallo(e));
     }
     ubicacion.detenerLecturaUbicacion();
-    await ClienteProvider.instancia().actualizarRastreo(false);
+    await ClienteProvider.instancia().actualizarRastreo(false, senal);
     await this.prefs.setRastrear(false);
     this.marcarFallo(false);
     return this.prefs.estaRastreando();

@@ -20,6 +20,29 @@ export interface OpcionesCerrarSesion {
   pantalla?: ContextoPantalla | boolean | null;
 }
 
+// The server session is closed already: logout never waits long for these reports.
+const LIMITE_AVISO_MS = 5_000;
+
+/**
+ * A step that waits on the server, given at most 5 s: then its request is
+ * cancelled and the step counts as failed, so logout goes on.
+ */
+async function conLimite(paso: string, accion: (senal: AbortSignal) => Promise<unknown>): Promise<void> {
+  const control = new AbortController();
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  const vencido = new Promise<never>((_, rechazar) => {
+    reloj = setTimeout(() => {
+      control.abort();
+      rechazar(new Error(`${paso} no terminó en ${LIMITE_AVISO_MS / 1000} s`));
+    }, LIMITE_AVISO_MS);
+  });
+  try {
+    await Promise.race([accion(control.signal), vencido]);
+  } finally {
+    clearTimeout(reloj);
+  }
+}
+
 async function intentar(paso: string, accion: () => unknown): Promise<boolean> {
   try {
     await accion();
@@ -64,7 +87,8 @@ export async function cerrarSesion(opciones: OpcionesCerrarSesion = {}): Promise
   }
   log('[LOG] Cerrando sesión... (permisos/cerrarSesion)');
 
-  if (await intentar('detenerRastreo', () => RastreoService.instancia().detenerRastreo())) log('CALL STOP');
+  const detener = () => conLimite('detenerRastreo', (senal) => RastreoService.instancia().detenerRastreo({ senal }));
+  if (await intentar('detenerRastreo', detener)) log('CALL STOP');
 
   await intentar('detenerReconexion', () => instanciaConexion().detenerReconexion());
   if (await intentar('desconectar', () => instanciaConexion().desconectar())) {
@@ -82,7 +106,7 @@ export async function cerrarSesion(opciones: OpcionesCerrarSesion = {}): Promise
   if (!(await intentar('limpiarSesion', () => prefs.limpiarSesion()))) await limpiarSesionMinima(prefs);
   await reiniciarDatosDeCuenta();
 
-  await intentar('eliminar el token push', () => eliminarTokenPush());
+  await intentar('eliminar el token push', () => conLimite('eliminar el token push', (senal) => eliminarTokenPush({ senal })));
 
   const contexto: Contexto = typeof pantalla === 'object' ? pantalla : undefined;
   if (nav && sigueMostrada(contexto)) {
