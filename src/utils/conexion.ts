@@ -11,6 +11,7 @@ import { cargarIdentidadDispositivo, identidad } from './identidad';
 import { NavegacionService } from './navegacion';
 import { cerrarSesion } from './permisos';
 import { textoDe } from './valores';
+import { atrasMientrasAbierto } from '../vistas/atras_dialogos';
 
 export type MapaJson = Record<string, unknown>;
 
@@ -566,6 +567,7 @@ async function mostrarDialogoReingreso(): Promise<void> {
     cssClass: 'dialogo-reingreso',
     buttons: [{ text: 'Cerrar', role: 'cerrar' }],
   });
+  atrasMientrasAbierto(alerta);
   void alerta.onDidDismiss().then(async ({ role }) => {
     if (role !== 'cerrar') return;
     try {

@@ -4,6 +4,7 @@ import type { MensajeClienteModel } from '../models/mensaje_cliente_model';
 import type { Contexto } from '../utils/estado_pantalla';
 import { log, logTag } from '../utils/log';
 import { IMAGEN_VACIA } from '../utils/rutinas';
+import { atrasMientrasAbierto, PRIORIDAD_DIALOGO } from './atras_dialogos';
 
 export const CLASE_MENSAJE_CLIENTE = 'mensaje-cliente';
 
@@ -59,6 +60,8 @@ async function presentar(mensaje: MensajeClienteModel): Promise<void> {
     ],
   });
   ponerImagen(alerta, mensaje.img);
+  // Back closes it like a skip, without telling the server.
+  atrasMientrasAbierto(alerta, () => void alerta.dismiss(undefined, 'atras'), PRIORIDAD_DIALOGO);
   await alerta.present();
 }
 

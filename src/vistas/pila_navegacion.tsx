@@ -18,6 +18,7 @@ import { logTag } from '../utils/log';
 import { Navegador, NavegacionService, type EntradaRuta, type NavegadorEstado } from '../utils/navegacion';
 import { escucharBotonAtras } from '../plataforma/boton_atras';
 import { LimitePagina } from './pagina_diferida';
+import { atrasEnDialogo, dialogosEnPantalla, escucharDialogos } from './atras_dialogos';
 
 const ContextoNavegador = createContext<NavegadorEstado | null>(null);
 
@@ -58,14 +59,17 @@ function indiceDe(estado: unknown): number | undefined {
 }
 
 /**
- * Keeps the browser history one entry per page above the first. History can
- * only be moved back asynchronously, so while a traversal is under way the
- * stack is reconciled again once its popstate arrives.
+ * Keeps the browser history one entry per page above the first, and one per
+ * dialog on screen, so that back reaches a dialog before the page under it.
+ * History can only be moved back asynchronously, so while a traversal is
+ * under way the stack is reconciled again once its popstate arrives.
  */
 class SincronizadorHistorial {
   private actual: number;
   private enCurso = false;
   private readonly quitarSuscripcion: () => void;
+  private readonly quitarDialogos: () => void;
+  private reloj: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly nav: Navegador) {
     const previo = indiceDe(history.state);
@@ -78,17 +82,20 @@ class SincronizadorHistorial {
     }
     window.addEventListener('popstate', this.alPopstate);
     this.quitarSuscripcion = nav.suscribir(this.reconciliar);
+    this.quitarDialogos = escucharDialogos(this.reconciliar);
     this.reconciliar();
   }
 
   detener(): void {
     window.removeEventListener('popstate', this.alPopstate);
     this.quitarSuscripcion();
+    this.quitarDialogos();
+    clearTimeout(this.reloj);
   }
 
   private readonly reconciliar = (): void => {
     if (this.enCurso) return;
-    const deseado = this.nav.pila.length - 1;
+    const deseado = this.nav.pila.length - 1 + dialogosEnPantalla();
     if (deseado < 0) return;
     if (deseado > this.actual) {
       for (let i = this.actual + 1; i <= deseado; i++) history.pushState({ [CLAVE_ESTADO]: i }, '');
@@ -110,6 +117,14 @@ class SincronizadorHistorial {
     }
     const pasos = this.actual - i;
     this.actual = i;
+    if (pasos > 0 && dialogosEnPantalla() > 0) {
+      // Back goes to the top dialog only. Its closing starts a moment later;
+      // a dialog that stays gets its history entry back then.
+      atrasEnDialogo();
+      clearTimeout(this.reloj);
+      this.reloj = setTimeout(this.reconciliar, 0);
+      return;
+    }
     // Back pops that many pages; forward has no page to return to, so the
     // reconciliation walks the history back again.
     for (let k = 0; k < pasos; k++) {
@@ -195,7 +210,8 @@ export function PilaNavegacion({ inicial, argumentos }: PropsPilaNavegacion): Re
 
   useEffect(() => {
     const sinc = new SincronizadorHistorial(nav);
-    const quitarAtras = escucharBotonAtras(() => nav.pop());
+    // A dialog that did not take Android's back (one proof against it) keeps the page under it.
+    const quitarAtras = escucharBotonAtras(() => (dialogosEnPantalla() > 0 ? true : nav.pop()));
     return () => {
       sinc.detener();
       quitarAtras();
