@@ -39,7 +39,10 @@ export function CambiarClaveDialog({ dialogo }: CambiarClaveDialogProps): ReactE
   const textos = useRef({ anterior: '', nueva: '' });
   const [errores, setErrores] = useState<{ anterior?: string; nueva?: string }>({});
 
+  // One request at a time: the progress dialog takes a moment to cover the button.
+  const enviando = useRef(false);
   const cambiar = async (): Promise<void> => {
+    if (enviando.current) return;
     ocultarTeclado();
     const procesando = mostrarProcesando(dialogo);
     const { anterior, nueva } = textos.current;
@@ -49,11 +52,16 @@ export function CambiarClaveDialog({ dialogo }: CambiarClaveDialogProps): ReactE
       procesando.cerrar();
       return;
     }
-    await proveedor.cambiarContrasenia(digestClave(anterior), digestClave(nueva), (codigo, mensaje) => {
-      procesando.cerrar();
-      if (codigo === 1) dialogo.cerrar();
-      void mostrarConfirmacion(dialogo, mensaje);
-    });
+    enviando.current = true;
+    try {
+      await proveedor.cambiarContrasenia(digestClave(anterior), digestClave(nueva), (codigo, mensaje) => {
+        procesando.cerrar();
+        if (codigo === 1) dialogo.cerrar();
+        void mostrarConfirmacion(dialogo, mensaje);
+      });
+    } finally {
+      enviando.current = false;
+    }
   };
 
   const campo = (clave: 'anterior' | 'nueva', etiqueta: string, icono: string, autocompletar: string): ReactElement => {

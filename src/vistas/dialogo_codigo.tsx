@@ -24,7 +24,7 @@ export interface OpcionesDialogoCodigo {
   textoAccion: string;
   iconoAccion: string;
   cerrarAlTocarFuera: boolean;
-  /** Runs with the saved code once the field is valid; it closes the dialog itself. */
+  /** Runs with the saved code once the field is valid, at most once per opening; it closes the dialog itself. */
   alAceptar: (codigo: string, dialogo: DialogoAbierto<void>) => void;
 }
 
@@ -52,10 +52,14 @@ function VistaDialogoCodigo(p: PropsVista): ReactElement {
     return () => clearTimeout(t);
   }, []);
 
+  // A valid code is sent once per opening: a quick second press (or Enter) finds it sent.
+  const enviado = useRef(false);
   const aceptar = (): void => {
+    if (enviado.current || !p.dialogo.abierto) return;
     const fallo = p.validar(valor);
     setError(fallo);
     if (fallo !== undefined) return;
+    enviado.current = true;
     ocultarTeclado();
     p.alAceptar(p.recortar ? valor.trim() : valor, p.dialogo);
   };

@@ -110,6 +110,33 @@ describe('ejecutarAccionConfirmacion', () => {
     expect(estado.cierres).toBe(1);
     expect(barra).toHaveBeenCalledExactlyOnceWith('Pagado', 4000);
   });
+
+  test('a press after the action ended, while the dialog is still on its way out, does nothing', async () => {
+    const { dialogo, barra } = dialogoFalso();
+    // A dialog that stays on screen during its closing animation.
+    dialogo.cerrar = () => undefined;
+    const canjear = vi.fn(() => 'Canjeado');
+    await ejecutarAccionConfirmacion(canjear, dialogo);
+    await ejecutarAccionConfirmacion(canjear, dialogo);
+    expect(canjear).toHaveBeenCalledOnce();
+    expect(barra).toHaveBeenCalledOnce();
+  });
+
+  test('with cerrarAntes the dialog is gone before the action runs, and the bar still reports it', async () => {
+    const { dialogo, barra, estado } = dialogoFalso();
+    const abiertoDurante: boolean[] = [];
+    await ejecutarAccionConfirmacion(
+      () => {
+        abiertoDurante.push(estado.abierto);
+        return 'Dirección Casa eliminada';
+      },
+      dialogo,
+      { cerrarAntes: true },
+    );
+    expect(abiertoDurante).toEqual([false]);
+    expect(estado.cierres).toBe(1);
+    expect(barra).toHaveBeenCalledWith('Dirección Casa eliminada', 4000);
+  });
 });
 
 describe('mostrarResultado colour', () => {

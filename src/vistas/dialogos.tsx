@@ -17,6 +17,7 @@ import { PreferenciasService } from '../utils/preferencias';
 import { salirModoExplorar } from '../utils/permisos';
 import { sigueMostrada, type Contexto, type ContextoPantalla } from '../utils/estado_pantalla';
 import { PuntoPulsante } from './punto_pulsante';
+import { PRIORIDAD_DIALOGO } from './atras_dialogos';
 
 // ---- texts and colours ----
 
@@ -37,8 +38,6 @@ export const COLOR_RESULTADO_EXITO = '#4CAF50';
 export const PALABRAS_ERROR: readonly string[] = ['error', 'inválido', 'incorrecto', 'falló', 'rechaz', 'bloque', 'ya registrado'];
 
 const DURACION_BARRA_CONFIRMACION_MS = 4000;
-// Above Ionic's overlays (100), so a dialog that the back button must not close wins.
-const PRIORIDAD_ATRAS_DIALOGO = 101;
 
 // ---- open dialogs ----
 
@@ -78,6 +77,8 @@ class Dialogo<T> implements DialogoAbierto<T> {
   private resolver!: (v: T | undefined) => void;
   private terminado = false;
   readonly resultado = new Promise<T | undefined>((r) => (this.resolver = r));
+  /** Runs once, the moment the dialog is closed. */
+  alCerrarse: (() => void) | undefined;
 
   get abierto(): boolean {
     return this.estado !== 'cerrado';
@@ -92,6 +93,7 @@ class Dialogo<T> implements DialogoAbierto<T> {
     const presentado = this.estado === 'abierto';
     this.estado = 'cerrado';
     this.valor = resultado;
+    this.alCerrarse?.();
     // Closed while it was still opening: the opener takes it down once presented.
     if (presentado && this.elemento) this.quitar(this.elemento);
   }
@@ -114,7 +116,7 @@ class Dialogo<T> implements DialogoAbierto<T> {
     }
     this.elemento = el;
     const alBotonAtras = (ev: Event): void => {
-      (ev as BackButtonEvent).detail.register(PRIORIDAD_ATRAS_DIALOGO, alAtras);
+      (ev as BackButtonEvent).detail.register(PRIORIDAD_DIALOGO, alAtras);
     };
     document.addEventListener('ionBackButton', alBotonAtras);
     void el.onDidDismiss().then(({ data }) => {
@@ -188,6 +190,10 @@ export function abrirDialogo<T = unknown>(opciones: OpcionesDialogo<T>): Dialogo
   const contenedor = document.createElement('div');
   contenedor.className = 'contenido-dialogo';
   const raiz = createRoot(contenedor);
+  // A closing dialog takes no more presses: its buttons act once per opening.
+  dialogo.alCerrarse = () => {
+    contenedor.inert = true;
+  };
   void dialogo.abrir(
     async () => {
       // Out of the caller's stack: it may be a React effect, where flushSync cannot run.
@@ -253,7 +259,7 @@ export interface ContextoDialogo {
   cerrar(): void;
   /** The result bar above the dialog; absent when there is none. */
   readonly barra?: ((mensaje: string, duracionMs: number) => void) | undefined;
-  /** Set while a pressed button's action runs: a second press does nothing meanwhile. */
+  /** Set by the first press: the buttons act once per opening, also while the dialog is closing. */
   ocupado: boolean;
 }
 
@@ -277,21 +283,25 @@ async function desenlaceDe(accion: AccionBoton): Promise<Desenlace> {
   return { exito: true };
 }
 
-/** The press handler of both confirmation buttons. Never rejects. */
-export async function ejecutarAccionConfirmacion(accion: AccionBoton | undefined, dialogo: ContextoDialogo): Promise<void> {
-  if (dialogo.ocupado) return;
+/**
+ * The press handler of both confirmation buttons. Never rejects. Only the
+ * first press of an opening acts. With `cerrarAntes` the question closes
+ * before the action runs (the screen shows its own progress meanwhile).
+ */
+export async function ejecutarAccionConfirmacion(
+  accion: AccionBoton | undefined,
+  dialogo: ContextoDialogo,
+  opciones: { cerrarAntes?: boolean } = {},
+): Promise<void> {
+  if (dialogo.ocupado || !dialogo.abierto) return;
+  dialogo.ocupado = true;
   if (!accion) {
-    if (dialogo.abierto) dialogo.cerrar();
+    dialogo.cerrar();
     return;
   }
-  dialogo.ocupado = true;
   const barra = dialogo.barra;
-  let desenlace: Desenlace;
-  try {
-    desenlace = await desenlaceDe(accion);
-  } finally {
-    dialogo.ocupado = false;
-  }
+  if (opciones.cerrarAntes) dialogo.cerrar();
+  const desenlace = await desenlaceDe(accion);
   // The action may have closed the dialog itself to open a screen of its own.
   if (dialogo.abierto) dialogo.cerrar();
   if (barra) barra(desenlace.mensaje ?? (desenlace.exito ? TEXTO_EXITO : TEXTO_FALLO), DURACION_BARRA_CONFIRMACION_MS);
@@ -306,6 +316,8 @@ export interface OpcionesConfirmacion {
   accionBoton1?: AccionBoton;
   textoBoton2?: string;
   accionBoton2?: AccionBoton;
+  /** Closes the dialog at the press, before the button's action runs. */
+  cerrarAntesDeActuar?: boolean;
 }
 
 interface PropsConfirmacion {
@@ -316,9 +328,10 @@ interface PropsConfirmacion {
   boton1: { texto: string; accion: AccionBoton | undefined };
   boton2: { texto: string; accion: AccionBoton | undefined };
   dialogo: ContextoDialogo;
+  cerrarAntes: boolean;
 }
 
-function VistaConfirmacion({ titulo, mensaje, icono, colorIcono, boton1, boton2, dialogo }: PropsConfirmacion): ReactElement {
+function VistaConfirmacion({ titulo, mensaje, icono, colorIcono, boton1, boton2, dialogo, cerrarAntes }: PropsConfirmacion): ReactElement {
   return (
     <div className="confirmacion" role="alertdialog" aria-label={titulo}>
       <h2 className="confirmacion-titulo">{titulo}</h2>
@@ -327,10 +340,10 @@ function VistaConfirmacion({ titulo, mensaje, icono, colorIcono, boton1, boton2,
         <p className="confirmacion-mensaje">{mensaje}</p>
       </div>
       <div className="confirmacion-botones">
-        <IonButton fill="clear" onClick={() => void ejecutarAccionConfirmacion(boton1.accion, dialogo)}>
+        <IonButton fill="clear" onClick={() => void ejecutarAccionConfirmacion(boton1.accion, dialogo, { cerrarAntes })}>
           {boton1.texto}
         </IonButton>
-        <IonButton fill="clear" onClick={() => void ejecutarAccionConfirmacion(boton2.accion, dialogo)}>
+        <IonButton fill="clear" onClick={() => void ejecutarAccionConfirmacion(boton2.accion, dialogo, { cerrarAntes })}>
           {boton2.texto}
         </IonButton>
       </div>
@@ -373,6 +386,7 @@ export function mostrarConfirmacion(contexto: Contexto, mensaje: string, opcione
           boton1={{ texto: opciones.textoBoton1 ?? TEXTO_ACEPTAR, accion: opciones.accionBoton1 }}
           boton2={{ texto: opciones.textoBoton2 ?? TEXTO_CANCELAR, accion: opciones.accionBoton2 }}
           dialogo={contextoDialogo}
+          cerrarAntes={opciones.cerrarAntesDeActuar ?? false}
         />
       );
     },

@@ -169,23 +169,35 @@ describe('hashtag de otra agencia', () => {
 });
 
 describe('"VERIFICAR" del código del cobro', () => {
-  function preparar(codigo: string) {
+  function preparar(codigo: string, pulsaciones = 1) {
     const autorizarCard = vi.fn(() => Promise.resolve(true));
-    const cerrarDialogo = vi.fn();
+    const estado = { abierto: true };
+    const cerrarDialogo = vi.fn(() => {
+      estado.abierto = false;
+    });
+    const dialogo = {
+      get abierto() {
+        return estado.abierto;
+      },
+      cerrar: cerrarDialogo,
+    };
     const fijarCargando = vi.fn();
     const alDebitarTarjeta = vi.fn();
     const bloc = TarjetaBloc.instancia();
     const tarjeta = FormaPagoModel.fromJson({ token: 'tok_v', status: 'VALID' });
     bloc.seleccionarFormaPago(tarjeta);
-    const resultado = verificarCobroConCodigo({
-      codigo,
-      idTransaccion: 'TX-4',
-      cerrarDialogo,
-      fijarCargando,
-      card: { autorizarCard } as unknown as CardProvider,
-      bloc,
-      alDebitarTarjeta,
-    });
+    const pulsar = () =>
+      verificarCobroConCodigo({
+        codigo,
+        idTransaccion: 'TX-4',
+        dialogo,
+        fijarCargando,
+        card: { autorizarCard } as unknown as CardProvider,
+        bloc,
+        alDebitarTarjeta,
+      });
+    let resultado = pulsar();
+    for (let i = 1; i < pulsaciones; i++) resultado = pulsar();
     return { resultado, autorizarCard, cerrarDialogo, fijarCargando, alDebitarTarjeta, tarjeta };
   }
 
@@ -203,5 +215,12 @@ describe('"VERIFICAR" del código del cobro', () => {
     expect(r.cerrarDialogo).toHaveBeenCalledOnce();
     expect(r.fijarCargando).toHaveBeenCalledWith(true);
     expect(r.autorizarCard).toHaveBeenCalledWith(r.tarjeta, '123456', 'TX-4', r.alDebitarTarjeta);
+  });
+
+  test('dos pulsaciones seguidas autorizan el cobro una sola vez', () => {
+    const r = preparar('123456', 2);
+    expect(r.autorizarCard).toHaveBeenCalledOnce();
+    expect(r.cerrarDialogo).toHaveBeenCalledOnce();
+    expect(r.fijarCargando).toHaveBeenCalledOnce();
   });
 });

@@ -120,21 +120,24 @@ export async function abrirAgenciaHashtag(p: CheckoutPago, idAgencia: string | n
  * "VERIFICAR" of the checkout's code dialog: with a valid code, closes the
  * dialog, turns the overlay on and confirms the charge; the answer goes to
  * `alDebitarTarjeta`, which also hears a failed request. Gives the field's
- * message when the code is not valid (nothing is sent then).
+ * message when the code is not valid (nothing is sent then). A press on a
+ * dialog already closed by an earlier press sends nothing: one charge per
+ * opening.
  */
 export function verificarCobroConCodigo(o: {
   codigo: string;
   idTransaccion: string;
-  cerrarDialogo: () => void;
+  dialogo: { readonly abierto: boolean; cerrar(): void };
   fijarCargando: (activo: boolean) => void;
   card: CardProvider;
   bloc: TarjetaBloc;
   alDebitarTarjeta: RespuestaTarjeta;
 }): string | undefined {
+  if (!o.dialogo.abierto) return undefined;
   const fallo = validarOtp(o.codigo);
   if (fallo !== undefined) return fallo;
   ocultarTeclado();
-  o.cerrarDialogo();
+  o.dialogo.cerrar();
   o.fijarCargando(true);
   void o.card.autorizarCard(o.bloc.formaPagoSeleccionada, o.codigo, o.idTransaccion, o.alDebitarTarjeta);
   return undefined;

@@ -92,6 +92,8 @@ export function DireccionesPage(): ReactElement {
   const _eliminarDireccion = (direccion: DireccionModel): void => {
     void mostrarConfirmacion(contexto, TEXTO_NO_REVERTIR, {
       textoBoton1: 'ELIMINAR',
+      // The question goes first; the deleting veil shows while the request runs.
+      cerrarAntesDeActuar: true,
       // The outcome goes to the confirmation's own bar: the message, or "La operación falló" on a refusal.
       accionBoton1: async (): Promise<string | boolean> => {
         if (contexto.montada()) setEliminando(true);

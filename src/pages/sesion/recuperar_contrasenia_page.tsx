@@ -48,6 +48,7 @@ function mostrarRespuesta(nav: NavegadorEstado, codigo: number, mensaje: string)
           fill="outline"
           style={ESTILO_ACEPTAR}
           onClick={() => {
+            if (!dialogo.abierto) return;
             dialogo.cerrar();
             if (codigo === 1) {
               nav.pushNombrada('registrar').catch((e: unknown) => logTag('Recuperar', 'No se pudo abrir el inicio de sesión', e));
