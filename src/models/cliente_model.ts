@@ -203,11 +203,17 @@ export class ClienteModel implements CamposCliente {
 
   /** Up to two upper-cased initials of the first names; blanks in a row make no empty word. */
   inicialesCliente(): string {
-    const palabras = this.nombres.split(' ').filter((p) => p.length > 0);
-    return palabras
-      .slice(0, 2)
-      .map((p) => Array.from(p)[0] ?? '')
-      .join('')
-      .toUpperCase();
+    return inicialesDeNombre(this.nombres);
   }
+}
+
+/** The first letters of a name's first two words, upper-cased; blanks in a row, or at either end, make no empty word. */
+export function inicialesDeNombre(nombre: string): string {
+  return nombre
+    .split(' ')
+    .filter((p) => p.length > 0)
+    .slice(0, 2)
+    .map((p) => Array.from(p)[0] ?? '')
+    .join('')
+    .toUpperCase();
 }
