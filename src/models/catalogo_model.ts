@@ -1,4 +1,6 @@
 // One agency (shop) as listed on the home screen or opened by id.
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+import { decimalJson, esEnteroJson, numeroJson } from '../utils/formas_json';
 import { normalizarUrlImagen } from '../utils/rutinas';
 import { textoDe, valorEntero } from '../utils/valores';
 
@@ -21,11 +23,13 @@ function textoRequerido(json: Json, clave: string): string {
   return v;
 }
 
+/** A JSON number of either kind; a number written as text fails. */
 function coordenada(json: Json, clave: string): number {
   const v = json[clave];
   if (!presente(v)) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ErrorLecturaCatalogo(`Catálogo: "${clave}" debe ser un número`);
-  return v;
+  const n = numeroJson(v);
+  if (n === undefined || !Number.isFinite(n)) throw new ErrorLecturaCatalogo(`Catálogo: "${clave}" debe ser un número`);
+  return n;
 }
 
 function textoComo(json: Json, clave: string, porDefecto: string): string {
@@ -33,10 +37,16 @@ function textoComo(json: Json, clave: string, porDefecto: string): string {
   return presente(v) ? textoDe(v) : porDefecto;
 }
 
+/** The agency id as the reply gave it: a JSON number of either kind, or a text. */
+export type IdAgenciaCatalogo = number | string | LosslessNumber;
+
+/** `id_agencia` of the loading placeholder that screens show as a loading row. */
+export const ID_AGENCIA_MARCADOR = -100;
+
 export interface CamposCatalogo {
   link: string;
   /** As the API gives it; -100 marks the loading placeholder. */
-  id_agencia: number | string;
+  id_agencia: IdAgenciaCatalogo;
   id_urbe: string;
   /** The promotion the entry points to; "0" none. */
   idP: string;
@@ -64,7 +74,7 @@ export interface CamposCatalogo {
 
 export class CatalogoModel implements CamposCatalogo {
   link: string;
-  id_agencia: number | string;
+  id_agencia: IdAgenciaCatalogo;
   id_urbe: string;
   idP: string;
   isPay: boolean;
@@ -111,15 +121,51 @@ export class CatalogoModel implements CamposCatalogo {
     this.resta = c.resta;
   }
 
+  /** The loading placeholder: `id_agencia` -100, everything else empty or at its default. */
+  static marcador(): CatalogoModel {
+    return new CatalogoModel({
+      link: '',
+      id_agencia: ID_AGENCIA_MARCADOR,
+      id_urbe: '0',
+      idP: '0',
+      isPay: false,
+      like: 0,
+      tipo: 1,
+      agencia: '',
+      label: '',
+      direccion: undefined,
+      observacion: '',
+      contacto: undefined,
+      hasta: undefined,
+      abiero: '1',
+      img: '',
+      lt: 0,
+      lg: 0,
+      lt_sucursal: 0,
+      lg_sucursal: 0,
+      lt_agencia: 0,
+      lg_agencia: 0,
+      resta: undefined,
+    });
+  }
+
+  get esMarcador(): boolean {
+    return this.id_agencia === ID_AGENCIA_MARCADOR;
+  }
+
   static fromJson(json: Json): CatalogoModel {
     const idAgencia = json.id_agencia;
     const resta = json.resta;
-    if (presente(resta) && (typeof resta !== 'number' || !Number.isInteger(resta))) {
+    if (presente(resta) && !esEnteroJson(resta)) {
       throw new ErrorLecturaCatalogo('Catálogo: "resta" debe ser un número entero');
     }
     return new CatalogoModel({
       link: texto(json, 'link') ?? '',
-      id_agencia: !presente(idAgencia) ? 0 : typeof idAgencia === 'number' || typeof idAgencia === 'string' ? idAgencia : textoDe(idAgencia),
+      id_agencia: !presente(idAgencia)
+        ? 0
+        : typeof idAgencia === 'number' || typeof idAgencia === 'string' || isLosslessNumber(idAgencia)
+          ? idAgencia
+          : textoDe(idAgencia),
       id_urbe: textoComo(json, 'id_urbe', '0'),
       idP: textoComo(json, 'idP', '0'),
       isPay: textoDe(json.isPay) === '1',
@@ -139,10 +185,11 @@ export class CatalogoModel implements CamposCatalogo {
       lg_sucursal: coordenada(json, 'lg_sucursal'),
       lt_agencia: coordenada(json, 'lt_agencia'),
       lg_agencia: coordenada(json, 'lg_agencia'),
-      resta: presente(resta) ? (resta as number) : undefined,
+      resta: presente(resta) ? numeroJson(resta) : undefined,
     });
   }
 
+  /** Coordinates are written as reals (0 as 0.0): encode with `codificarJson`. */
   toJson(): Json {
     return {
       link: this.link,
@@ -160,12 +207,12 @@ export class CatalogoModel implements CamposCatalogo {
       like: this.like,
       hasta: this.hasta ?? null,
       abiero: this.abiero,
-      lt: this.lt,
-      lg: this.lg,
-      lt_sucursal: this.lt_sucursal,
-      lg_sucursal: this.lg_sucursal,
-      lt_agencia: this.lt_agencia,
-      lg_agencia: this.lg_agencia,
+      lt: decimalJson(this.lt),
+      lg: decimalJson(this.lg),
+      lt_sucursal: decimalJson(this.lt_sucursal),
+      lg_sucursal: decimalJson(this.lg_sucursal),
+      lt_agencia: decimalJson(this.lt_agencia),
+      lg_agencia: decimalJson(this.lg_agencia),
       isPay: this.isPay ? 1 : 0,
     };
   }

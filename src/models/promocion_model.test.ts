@@ -1,5 +1,7 @@
-import { parse } from 'lossless-json';
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, test } from 'vitest';
+import { CarritoDbProvider } from '../services/carrito_db';
+import { codificarJson, decodificarJson } from '../utils/formas_json';
 import { prefijoAlmacenamiento } from '../utils/rutinas';
 import {
   parseSubProductos,
@@ -14,7 +16,7 @@ const IMG = 'https://img.tervo.bo/pizza.png';
 
 /** Decodes as the API readers do, keeping 2.0 apart from 2. */
 function leer(texto: string): PromocionModel {
-  return PromocionModel.fromJson(parse(texto) as Record<string, unknown>);
+  return PromocionModel.fromJson(decodificarJson(texto) as Record<string, unknown>);
 }
 
 const conImagen = (campos: string): string => `{"imagen":"${IMG}"${campos ? ',' + campos : ''}}`;
@@ -145,6 +147,11 @@ describe('PromocionModel.toJson', () => {
     expect(json.productos).toBe('{"lP":[]}');
   });
 
+  test('el precio se escribe como real aunque sea entero', () => {
+    expect(codificarJson(new PromocionModel({ precio: 12 }).toJson())).toContain('"precio":12.0,');
+    expect(codificarJson(new PromocionModel({ precio: 12.5 }).toJson())).toContain('"precio":12.5,');
+  });
+
   test.each<[number, number, string]>([
     [2, 12.5, '25.00'],
     [3, 1.1, '3.30'],
@@ -165,7 +172,7 @@ describe('PromocionModel.toJson', () => {
         new SubProductoModel({ id: 'b', d: 'Grande', p: 12.5 }),
       ]),
     });
-    const vuelta = leer(JSON.stringify(original.toJson()));
+    const vuelta = leer(codificarJson(original.toJson()));
     expect(vuelta.productos).toEqual(
       new SubProductosModel([
         new SubProductoModel({ id: 'a', d: 'Chica', p: 10, seleccionado: false }),
@@ -173,5 +180,25 @@ describe('PromocionModel.toJson', () => {
       ]),
     );
     expect(vuelta).toMatchObject({ id_promocion: 4, idsProductos: ['b'] });
+  });
+});
+
+describe('sincronizarSeleccionCarrito', () => {
+  test('de dos opciones con una en el carrito marca solo esa y deja su id', async () => {
+    globalThis.indexedDB = new IDBFactory();
+    const carrito = new CarritoDbProvider();
+    const opciones = () =>
+      new SubProductosModel([new SubProductoModel({ id: '31', d: 'Chica', p: 10 }), new SubProductoModel({ id: '32', d: 'Grande', p: 12.5 })]);
+    const oferta = new PromocionModel({ imagen: IMG, id_promocion: 8, id_agencia: '1', id_urbe: '1', productos: opciones(), idsProductos: ['31', 'x'] });
+    oferta.productos.lP[0]!.seleccionado = true;
+    const enCarrito = new PromocionModel({ ...oferta, id_producto: '32' });
+    await carrito.guardarLineaCarrito(enCarrito, enCarrito.productos.lP[1]);
+    // Another offer's row with the same option id changes nothing here.
+    await carrito.guardarLineaCarrito(new PromocionModel({ imagen: IMG, id_promocion: 9, id_producto: '31' }));
+
+    await oferta.sincronizarSeleccionCarrito(carrito);
+
+    expect(oferta.idsProductos).toEqual(['32']);
+    expect(oferta.productos.lP.map((o) => o.seleccionado)).toEqual([false, true]);
   });
 });

@@ -1,6 +1,8 @@
 // The offer record (one product or promotion of an agency; with a quantity, a
 // cart line) and the option lists that travel inside it as JSON text.
-import { isLosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
+import { CarritoDbProvider } from '../services/carrito_db';
+import { decimalJson, decodificarJson, esEnteroJson, esObjetoJson, numeroJson } from '../utils/formas_json';
 import { importeLinea, textoCentavos, textoReal } from '../utils/formato';
 import { normalizarUrlImagen } from '../utils/rutinas';
 import { realDeTexto, textoDe, valorDoble, valorEntero } from '../utils/valores';
@@ -11,18 +13,13 @@ function presente(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-function esObjeto(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
-}
+const esObjeto = esObjetoJson;
 
 /** A whole JSON number (2.0 read losslessly is not), or undefined. */
 function enteroJson(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
-  if (isLosslessNumber(v) && /^-?\d+$/.test(v.value)) {
-    const n = Number(v.value);
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
-  return undefined;
+  if (!esEnteroJson(v)) return undefined;
+  const n = numeroJson(v);
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
 }
 
 function textoOpcional(json: Json, clave: string): string | undefined {
@@ -96,7 +93,7 @@ export class SubProductosModel {
 export function parseSubProductos(v: unknown): SubProductosModel | undefined {
   if (!presente(v)) return undefined;
   try {
-    const decodificado: unknown = typeof v === 'string' ? parse(v) : v;
+    const decodificado: unknown = typeof v === 'string' ? decodificarJson(v) : v;
     if (!esObjeto(decodificado)) return undefined;
     return SubProductosModel.fromJson(decodificado);
   } catch {
@@ -232,6 +229,26 @@ export class PromocionModel implements CamposPromocion {
     });
   }
 
+  /**
+   * Marks the options whose rows are in the cart and leaves `idsProductos`
+   * holding their ids, in option order.
+   */
+  async sincronizarSeleccionCarrito(carrito: CarritoDbProvider = CarritoDbProvider.instancia()): Promise<void> {
+    const filas = await carrito.listarCarritoPorPromocion(this.id_promocion);
+    const ids: string[] = [];
+    for (const opcion of this.productos.lP) {
+      opcion.seleccionado = false;
+      for (const fila of filas) {
+        if (fila.id_producto === opcion.id) {
+          ids.push(opcion.id);
+          opcion.seleccionado = true;
+        }
+      }
+    }
+    this.idsProductos = ids;
+  }
+
+  /** "precio" is written as a real (12 as 12.0): encode with `codificarJson`. */
   toJson(): Json {
     return {
       id_agencia: this.id_agencia,
@@ -242,7 +259,7 @@ export class PromocionModel implements CamposPromocion {
       incentivo: this.incentivo,
       producto: this.producto,
       descripcion: this.descripcion,
-      precio: this.precio,
+      precio: decimalJson(this.precio),
       imagen: this.imagen,
       minimo: this.minimo,
       maximo: this.maximo,

@@ -1,5 +1,6 @@
 // The client endpoints of the invitation and share links ("cliente/link") and
 // of the referral points ("cliente/canjear").
+import type { LosslessNumber } from 'lossless-json';
 import { urlBaseApi } from '../config';
 import { headersComunes } from '../utils/identidad';
 import { log, logTag, OCULTO, REGLA } from '../utils/log';
@@ -11,8 +12,8 @@ export const RUTA_LINK = 'cliente/link';
 export const RUTA_CANJEAR = 'cliente/canjear';
 export const ESPERA_LINK_RESPALDO_MS = 10_000;
 
-/** An agency id as given by the catalogue: a number or its text. */
-export type IdAgencia = number | string;
+/** An agency id as given by the catalogue: a number (of either JSON kind) or its text. */
+export type IdAgencia = number | string | LosslessNumber;
 
 const textoNulo = (v: unknown): string => (v === undefined || v === null ? 'null' : textoDe(v));
 
