@@ -108,6 +108,25 @@ test('buscar "far" lista los lugares; elegir uno mueve el mapa allí y, fuera de
   await contexto.close();
 });
 
+/** The Leaflet box of the page on top, as laid out. */
+const altoMapa = (pagina: Page) =>
+  paginaVisible(pagina)
+    .locator('.leaflet-container')
+    .evaluate((el) => el.getBoundingClientRect().height);
+
+test('el mapa llena la pantalla cada vez que se abre, no solo la primera', async () => {
+  const { pagina, contexto } = await abrirDirecciones(CLIENTE);
+  for (let vez = 1; vez <= 2; vez++) {
+    await abrirMapa(pagina);
+    await paginaVisible(pagina).locator('img.leaflet-tile-loaded').first().waitFor();
+    // Under the top bar, the map takes the rest of the 860 px screen.
+    await expect.poll(() => altoMapa(pagina), { timeout: 10_000 }).toBeGreaterThan(600);
+    await paginaVisible(pagina).getByRole('button', { name: 'Volver' }).click();
+    await pagina.locator('ion-title', { hasText: 'Mis direcciones' }).locator('visible=true').waitFor();
+  }
+  await contexto.close();
+});
+
 test('arrastrar la segunda tarjeta arriba: el servidor recibe "15-12--1-" y la lista muestra el nuevo orden', async () => {
   const { pagina, contexto } = await abrirDirecciones(CLIENTE);
   await expect.poll(() => aliasVisibles(pagina)).toEqual(['Trabajo', 'Gimnasio', 'Crear nueva dirección']);

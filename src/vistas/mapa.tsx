@@ -76,5 +76,8 @@ export function Mapa({ centro, zoom, marcadores = [], alCrear, alMover, alArrast
     };
   }, []);
 
-  return <div ref={caja} className="mapa-leaflet" data-testid="mapa" />;
+  // The fill is inline: Leaflet writes "position: relative" on a box whose
+  // position it cannot read yet (from the second opening on), which leaves
+  // the map 0 px high; its own inline value it always reads.
+  return <div ref={caja} className="mapa-leaflet" data-testid="mapa" style={{ position: 'absolute', inset: 0 }} />;
 }
