@@ -3,7 +3,7 @@
 // page with its balances.
 import { beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { guion, navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
+import { avisoDeConexionUnaVez, FALLOS_DE_LECTURA, guion, navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
 
 beforeAll(async () => {
   await reiniciarServidor();
@@ -100,6 +100,23 @@ test('"Métodos de pago & Gift" muestra "PAGAR EN EFECTIVO" primero y después l
   expect(textos[1]).toContain('ANA MARÍA ROJAS');
   expect(textos[5]).toContain('CUPÓN BS. 15');
   expect(await pagina.getByRole('button', { name: 'AGREGAR NUEVA TARJETA' }).isVisible()).toBe(true);
+  await contexto.close();
+});
+
+test('si "card/listar" falla al volver a la página, las tarjetas mostradas quedan y se avisa una vez de la conexión', async () => {
+  const { contexto, pagina } = await nuevaSesion(navegador());
+  await precargar(contexto, sesionAna());
+  await abrirDesdeMenu(pagina, 'Métodos de pago & Gift');
+  await filas(pagina).nth(5).waitFor();
+  const mostradas = await textosFilas(pagina);
+  for (const [, fallar] of FALLOS_DE_LECTURA) {
+    await pagina.getByRole('button', { name: 'Volver' }).locator('visible=true').click();
+    await fallar(pagina, 'card/listar');
+    await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+    await pagina.getByText('Métodos de pago & Gift', { exact: true }).click();
+    await avisoDeConexionUnaVez(pagina);
+    expect(await textosFilas(pagina)).toEqual(mostradas);
+  }
   await contexto.close();
 });
 

@@ -3,7 +3,7 @@
 // checks, a save, and a refused save that changes nothing.
 import { beforeEach, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { guion, navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
+import { avisoDeConexionUnaVez, FALLOS_DE_LECTURA, guion, navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
 
 beforeEach(async () => {
   await reiniciarServidor();
@@ -75,6 +75,24 @@ test('"Datos de facturas" lista los datos guardados y al final la tarjeta "Regis
   expect(textos[1]).toContain('Registrar datos de factura');
   expect(textos[1]).toContain('Toca para registrar tus datos de factura');
   expect(errores).toEqual([]);
+  await contexto.close();
+});
+
+test('si "factura/listar" falla al volver a la lista, los datos mostrados quedan y se avisa una vez de la conexión', async () => {
+  const { contexto, pagina } = await nuevaSesion(navegador());
+  await precargar(contexto);
+  await abrirFacturas(pagina);
+  await filas(pagina).nth(1).waitFor();
+  const mostradas = await textosFilas(pagina);
+  expect(mostradas[0]).toContain('Cédula o NIT: 65432101');
+  for (const [, fallar] of FALLOS_DE_LECTURA) {
+    await pagina.getByRole('button', { name: 'Volver' }).locator('visible=true').click();
+    await fallar(pagina, 'factura/listar');
+    await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+    await pagina.getByText('Datos de facturas', { exact: true }).click();
+    await avisoDeConexionUnaVez(pagina);
+    expect(await textosFilas(pagina)).toEqual(mostradas);
+  }
   await contexto.close();
 });
 

@@ -2,7 +2,7 @@
 // every other session, and closing this device's own session signs out here.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { guardarSesion, navegador, nuevaSesion, peticiones, urlBase, valorGuardado, type Sesion } from './soporte';
+import { avisoDeConexionUnaVez, FALLOS_DE_LECTURA, guardarSesion, navegador, nuevaSesion, peticiones, urlBase, valorGuardado, type Sesion } from './soporte';
 
 async function post(ruta: string, cuerpo: URLSearchParams | Record<string, unknown>): Promise<Record<string, unknown>> {
   const json = !(cuerpo instanceof URLSearchParams);
@@ -97,5 +97,21 @@ test("closing another device's row removes it; closing this device's own row sig
   await expect.poll(() => valorGuardado(pagina, 'idCliente')).toSatisfy((v) => v === null || v === '');
   const cierres = (await peticiones('cliente/cerrar-session')).filter((p) => p.campos.idCliente === idCliente);
   expect(cierres.map((p) => p.campos.all)).toEqual(['0', '0']);
+  await contexto.close();
+});
+
+test('a list reload that fails keeps the rows shown and tells of the connection once', async () => {
+  const { pagina, contexto } = await abrirConSesiones();
+  await expect.poll(() => filas(pagina).count()).toBe(3);
+  const mostradas = await filas(pagina).allInnerTexts();
+  for (const [, fallar] of FALLOS_DE_LECTURA) {
+    await fallar(pagina, 'cliente/sessiones');
+    // The close is refused, then the list is asked for again.
+    await pagina.route('**/api/cliente/cerrar-session', (r) => r.fulfill({ json: { estado: 0, error: 'No se pudo cerrar' } }), { times: 1 });
+    await lista(pagina).getByText('CERRAR TODAS LAS SESIONES').click();
+    await pagina.getByText('CERRAR TODAS', { exact: true }).click();
+    await avisoDeConexionUnaVez(pagina);
+    expect(await filas(pagina).allInnerTexts()).toEqual(mostradas);
+  }
   await contexto.close();
 });

@@ -119,7 +119,7 @@ async function control(metodo: string, ruta: string, cuerpo?: unknown): Promise<
 export const reiniciarServidor = () => control('POST', 'reiniciar', {});
 
 /** Scripts the next reply of an API path. */
-export const guion = (path: string, g: { status?: number; body?: unknown; delay?: number; veces?: number; cortar?: boolean }) =>
+export const guion = (path: string, g: { status?: number; body?: unknown; tipo?: string; delay?: number; veces?: number; cortar?: boolean }) =>
   control('POST', 'guion', { path, ...g });
 
 export interface PeticionRecibida {
@@ -130,6 +130,46 @@ export interface PeticionRecibida {
   orden: string[];
   json?: unknown;
   query: Record<string, string>;
+}
+
+/**
+ * Replies a list reader cannot use, each set up for the next request of an API
+ * path: a server error page, a JSON text cut short, no connection (failed in
+ * the browser: Chromium silently retries a request whose reused socket the
+ * server drops).
+ */
+export const FALLOS_DE_LECTURA: readonly (readonly [string, (pagina: Page, ruta: string) => Promise<void>])[] = [
+  [
+    'un HTML 500',
+    async (_pagina, ruta) => {
+      await guion(ruta, { status: 500, body: '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>', tipo: 'text/html' });
+    },
+  ],
+  [
+    'un JSON roto',
+    async (_pagina, ruta) => {
+      await guion(ruta, { body: '{"estado": 1, "lista": [', tipo: 'application/json' });
+    },
+  ],
+  [
+    'sin conexión',
+    async (pagina, ruta) => {
+      await pagina.route('**/api/' + ruta, (r) => r.abort('internetdisconnected'), { times: 1 });
+    },
+  ],
+];
+
+export const TEXTO_SIN_CONEXION = 'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.';
+
+/** The connection notice shows, and only once; the person then closes it with "OK". */
+export async function avisoDeConexionUnaVez(pagina: Page): Promise<void> {
+  const aviso = pagina.getByText(TEXTO_SIN_CONEXION, { exact: true }).locator('visible=true');
+  await aviso.first().waitFor();
+  // A second notice would arrive just after the first.
+  await pagina.waitForTimeout(500);
+  expect(await aviso.count()).toBe(1);
+  await pagina.locator('ion-toast', { has: aviso }).getByRole('button', { name: 'OK' }).click();
+  await aviso.waitFor({ state: 'hidden' });
 }
 
 export const peticiones = async (path?: string): Promise<PeticionRecibida[]> =>

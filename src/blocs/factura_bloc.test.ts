@@ -90,6 +90,23 @@ describe('cargarFacturas', () => {
     expect(ids(bloc.listaFacturas)).toEqual([-1]);
   });
 
+  test.each([
+    ['un HTML 500', () => new HttpResponse('<html><body>Error</body></html>', { status: 500, headers: { 'content-type': 'text/html' } }), true],
+    ['un JSON roto', () => new HttpResponse('{"estado": 1, "facturaes": [', { headers: { 'content-type': 'application/json' } }), true],
+    ['una conexión caída', () => HttpResponse.error(), true],
+    ['un rechazo', () => HttpResponse.json({ estado: 0, error: 'Sesión' }), false],
+  ])('tras una carga buena, %s (fallida: %s): solo un fallo conserva los datos mostrados', async (_caso, respuesta, fallida) => {
+    responder('factura/listar', { estado: 1, facturaes: [registro(12), registro(15)] });
+    const bloc = FacturaBloc.instancia();
+    await bloc.cargarFacturas();
+    expect(bloc.ultimaCargaFallida).toBe(false);
+    responder('factura/listar', respuesta);
+    const vistas = publicaciones(bloc);
+    await bloc.cargarFacturas();
+    expect(bloc.ultimaCargaFallida).toBe(fallida);
+    expect(vistas.map(ids)).toEqual([fallida ? [12, 15, -1] : [-1]]);
+  });
+
   test('una carga que termina después del cierre de sesión no devuelve los datos de la cuenta anterior', async () => {
     let soltar!: () => void;
     const detenida = new Promise<void>((r) => (soltar = r));

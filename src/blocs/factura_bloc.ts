@@ -45,6 +45,8 @@ export class FacturaBloc {
   private lista: readonly FacturaModel[] = [];
   // A load that ends after a logout must not bring the previous account's data back.
   private generacion = 0;
+  private cargada = false;
+  private falloCarga = false;
   private republicacion: ReturnType<typeof setTimeout> | undefined;
   private readonly flujo: Observable<readonly FacturaModel[]> = streamDe(this);
 
@@ -63,11 +65,26 @@ export class FacturaBloc {
     this.controlador.next(this.lista);
   }
 
-  /** Reloads the records, appends a placeholder and publishes; returns the records fetched. */
+  /** The last load could not reach the server or read its reply. */
+  get ultimaCargaFallida(): boolean {
+    return this.falloCarga;
+  }
+
+  /**
+   * Reloads the records, appends a placeholder and publishes; returns the
+   * records fetched. A failed load publishes the records shown so far.
+   */
   async cargarFacturas(): Promise<FacturaModel[]> {
     const generacion = this.generacion;
-    const facturas = await this.provider.listarFacturas();
+    const { facturas, fallo } = await this.provider.leerFacturas();
     if (generacion !== this.generacion) return [];
+    this.falloCarga = fallo;
+    if (fallo && this.cargada) {
+      const previas = this.lista.filter((f) => f.guardada);
+      this.publicar([...previas, facturaPlaceholder()]);
+      return previas;
+    }
+    this.cargada = this.cargada || !fallo;
     this.publicar([...facturas, facturaPlaceholder()]);
     return facturas;
   }
@@ -129,6 +146,8 @@ export class FacturaBloc {
   /** Logout: nothing of this account stays. */
   reiniciar(): void {
     this.generacion++;
+    this.cargada = false;
+    this.falloCarga = false;
     this.cancelarRepublicacion();
     this.facturaSeleccionada = facturaPlaceholder();
     this.publicar([]);

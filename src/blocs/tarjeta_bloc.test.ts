@@ -43,6 +43,24 @@ test.each([
   expect(publicadas.map((l) => l.map((m) => m.holderName))).toEqual([['Pagar en efectivo']]);
 });
 
+test.each([
+  ['un HTML 500', () => new HttpResponse('<html><body>Error</body></html>', { status: 500, headers: { 'content-type': 'text/html' } }), true],
+  ['un JSON roto', () => new HttpResponse('{"estado": 1, "cardes": [', { headers: { 'content-type': 'application/json' } }), true],
+  ['una conexión cortada', () => HttpResponse.error(), true],
+  ['"cardes" que no es una lista', () => HttpResponse.json({ estado: 1, cardes: 'a' }), true],
+  ['una negativa (estado 0)', () => HttpResponse.json({ estado: 0 }), false],
+])('tras una carga buena, %s: fallida %s, y solo un fallo conserva las tarjetas mostradas', async (_caso, respuesta, fallida) => {
+  server.use(http.post(url, () => HttpResponse.json({ estado: 1, cardes: [tarjeta('a'), tarjeta('b')] }), { once: true }));
+  const bloc = TarjetaBloc.instancia();
+  await bloc.cargarTarjetas();
+  expect(bloc.ultimaCargaFallida).toBe(false);
+  server.use(http.post(url, respuesta));
+  const publicadas = escuchar(bloc);
+  await bloc.cargarTarjetas();
+  expect(bloc.ultimaCargaFallida).toBe(fallida);
+  expect(publicadas.map((l) => l.map((m) => m.token))).toEqual([fallida ? [undefined, 'a', 'b'] : [undefined]]);
+});
+
 test('seleccionarFormaPago guarda y publica; quien se suscribe después no recibe lo anterior', () => {
   const bloc = TarjetaBloc.instancia();
   expect(bloc.formaPagoSeleccionada.number).toBe('Efectivo');

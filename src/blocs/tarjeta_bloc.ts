@@ -33,6 +33,8 @@ export class TarjetaBloc {
   private readonly controladorSeleccionada = new Subject<FormaPagoModel>();
   // A listing asked for before logout's reset must not land in the next account's list.
   private generacion = 0;
+  private cargada = false;
+  private falloCarga = false;
 
   private constructor() {}
 
@@ -40,11 +42,26 @@ export class TarjetaBloc {
   readonly streamLista: Observable<readonly FormaPagoModel[]> = this.controladorLista.asObservable();
   readonly streamSeleccionada: Observable<FormaPagoModel> = this.controladorSeleccionada.asObservable();
 
-  /** The listed cash entry first, then the loaded methods in the reply's order; published also when loading failed. */
+  /** The last load could not reach the server or read its reply. */
+  get ultimaCargaFallida(): boolean {
+    return this.falloCarga;
+  }
+
+  /**
+   * The listed cash entry first, then the loaded methods in the reply's order.
+   * A failed load publishes what was listed before (the cash entry alone when
+   * nothing was), so a person is not shown an account without cards.
+   */
   async cargarTarjetas(): Promise<void> {
     const generacion = this.generacion;
-    const cargadas = await this.cardProvider.listarCards();
+    const { lista: cargadas, fallo } = await this.cardProvider.leerCards();
     if (generacion !== this.generacion) return;
+    this.falloCarga = fallo;
+    if (fallo && this.cargada) {
+      this.publicarLista(this.listaFormasPago);
+      return;
+    }
+    this.cargada = this.cargada || !fallo;
     this.publicarLista([formaPagoEfectivoListada(), ...cargadas]);
   }
 
@@ -67,6 +84,8 @@ export class TarjetaBloc {
   /** Logout: the next account starts from the cash entry and an empty list. */
   reiniciar(): void {
     this.generacion++;
+    this.cargada = false;
+    this.falloCarga = false;
     this.formaPagoSeleccionada = formaPagoEfectivo();
     this.listaFormasPago = [];
   }

@@ -109,19 +109,27 @@ export class CardProvider {
 
   /** The client's cards and coupons; an unreadable entry is skipped, a failure keeps what was read. */
   async listarCards(): Promise<FormaPagoModel[]> {
+    return (await this.leerCards()).lista;
+  }
+
+  /**
+   * As `listarCards`, telling a refusal (an empty list) from a reply that
+   * never arrived or could not be read (`fallo`).
+   */
+  async leerCards(): Promise<{ lista: FormaPagoModel[]; fallo: boolean }> {
     const lista: FormaPagoModel[] = [];
     let json: Record<string, unknown>;
     try {
       ({ json } = await postForm('card/listar', { idAgencia: '0' }));
     } catch (e) {
       log('card_provider error3:', e);
-      return lista;
+      return { lista, fallo: true };
     }
-    if (estadoDe(json) !== 1) return lista;
+    if (estadoDe(json) !== 1) return { lista, fallo: false };
     const cardes = json.cardes;
     if (!Array.isArray(cardes)) {
       log('card_provider error3:', `"cardes" no es una lista: ${textoDe(cardes)}`);
-      return lista;
+      return { lista, fallo: true };
     }
     for (const item of cardes) {
       try {
@@ -131,7 +139,7 @@ export class CardProvider {
         log('card_provider error3:', e);
       }
     }
-    return lista;
+    return { lista, fallo: false };
   }
 
   /** True only when the server confirmed; a method without token sends nothing. */

@@ -4,7 +4,7 @@ import { autenticarClave, type CallbackClave } from './autenticar_clave';
 import { canjearPuntos, enviarLink, pedirLinkServidor, type IdAgencia } from './cliente_enlaces';
 import { validadCelular, verificarValidarCelular, type CallbackVerificarCelular } from './cliente_celular';
 import { recuperarContrasenia, type CallbackRecuperar } from './cliente_recuperacion';
-import { listarSesiones } from './cliente_sesiones';
+import { consultarSesiones, listarSesiones } from './cliente_sesiones';
 import {
   cambiarContrasenia,
   cambiarGenero,
@@ -207,6 +207,11 @@ export class ClienteProvider {
   /** The account's open sessions ("cliente/sessiones"). */
   listarSesiones(): Promise<SesionModel[]> {
     return listarSesiones();
+  }
+
+  /** The sessions, and whether the reply never arrived or could not be read. */
+  consultarSesiones(): Promise<{ sesiones: SesionModel[]; fallo: boolean }> {
+    return consultarSesiones();
   }
 
   /**

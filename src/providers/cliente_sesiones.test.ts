@@ -70,6 +70,16 @@ describe('listarSesiones', () => {
     expect(await ClienteProvider.instancia().listarSesiones()).toEqual([]);
   });
 
+  test.each([
+    ['estado 0', { body: { estado: 0 } }, false],
+    ['an HTML 500', { status: 500, body: '<html><body>Error</body></html>', tipo: 'text/html' }, true],
+    ['malformed JSON', { body: '{"estado": 1, "sessiones": [' }, true],
+    ['a dropped connection', { cortar: true }, true],
+  ])('consultarSesiones tells %s apart: failed %s', async (_caso, respuesta, fallo) => {
+    await control('guion', { path: 'cliente/sessiones', ...respuesta });
+    expect(await ClienteProvider.instancia().consultarSesiones()).toEqual({ sesiones: [], fallo });
+  });
+
   test('a transport failure is logged under the routine name', async () => {
     await control('guion', { path: 'cliente/sessiones', cortar: true });
     await ClienteProvider.instancia().listarSesiones();

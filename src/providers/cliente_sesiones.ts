@@ -22,12 +22,17 @@ export function leerSesiones(lista: unknown): SesionModel[] {
 
 /** The list; empty when the server refuses or cannot be reached. */
 export async function listarSesiones(): Promise<SesionModel[]> {
+  return (await consultarSesiones()).sesiones;
+}
+
+/** As `listarSesiones`, telling a refusal (no rows) from a reply that never arrived or could not be read (`fallo`). */
+export async function consultarSesiones(): Promise<{ sesiones: SesionModel[]; fallo: boolean }> {
   try {
     await cargarIdentidadDispositivo();
     const { json } = await postForm(RUTA_SESSIONES, { imei: identidad.imei.trim() });
-    return json.estado === 1 ? leerSesiones(json.sessiones) : [];
+    return { sesiones: json.estado === 1 ? leerSesiones(json.sessiones) : [], fallo: false };
   } catch (e) {
     log('cliente_proviaaaaaaaaaader error: ' + textoLog(e));
-    return [];
+    return { sesiones: [], fallo: true };
   }
 }

@@ -40,9 +40,14 @@ export class FacturaProvider {
 
   /** The records under "facturaes"; an unreadable one is skipped with a log line. Empty on a refusal or failure. */
   async listarFacturas(): Promise<FacturaModel[]> {
+    return (await this.leerFacturas()).facturas;
+  }
+
+  /** As `listarFacturas`, telling a refusal (no records) from a reply that never arrived or could not be read (`fallo`). */
+  async leerFacturas(): Promise<{ facturas: FacturaModel[]; fallo: boolean }> {
     try {
       const { json } = await postForm(FacturaProvider.rutas.listar, { idCliente: this.idCliente, auth: this.auth }, { sesion: false });
-      if (json.estado !== 1) return [];
+      if (json.estado !== 1) return { facturas: [], fallo: false };
       const lista = json.facturaes;
       if (!Array.isArray(lista)) throw new ErrorFactura('"facturaes" no es una lista');
       const facturas: FacturaModel[] = [];
@@ -54,10 +59,10 @@ export class FacturaProvider {
           log('factura_provider error: factura omitida:', e);
         }
       }
-      return facturas;
+      return { facturas, fallo: false };
     } catch (e) {
       log('factura_provider error: ', e);
-      return [];
+      return { facturas: [], fallo: true };
     }
   }
 

@@ -1,13 +1,25 @@
 // Pieces the account lists share: the loading row, the empty picture, pull to
-// refresh, the drag-reorder group and the veil shown while a row is deleted.
+// refresh, the drag-reorder group, the veil shown while a row is deleted and
+// the notice of a list that could not be loaded.
 import type { ReactElement, ReactNode } from 'react';
 import { IonRefresher, IonRefresherContent, IonReorderGroup, IonSpinner } from '@ionic/react';
+import type { ContextoPantalla } from '../utils/estado_pantalla';
+import { TEXTO_CONEXION } from '../utils/peticion';
+import { mostrarResultado } from './dialogos';
 import { urlAsset } from './imagen';
 import { tarjetaCargando } from './tarjetas';
 
 /** Ionic reports the final index; the list's move counts positions before the entry is taken out. */
 export function indiceAntesDeQuitar(desde: number, hasta: number): number {
   return hasta > desde ? hasta + 1 : hasta;
+}
+
+/**
+ * A list load that never got a readable reply: the screen keeps what it
+ * showed and says so once, so that nobody takes it for an empty account.
+ */
+export function avisarListaSinConexion(contexto: ContextoPantalla): void {
+  if (contexto.montada()) void mostrarResultado(contexto, TEXTO_CONEXION);
 }
 
 /** The list has not arrived yet. */

@@ -14,10 +14,10 @@ import { TEXTO_CONEXION } from '../../utils/peticion';
 import { colorAzulMarca } from '../../utils/rutinas';
 import { permisoConcedido, solicitarPermisoUbicacion } from '../../plataforma/ubicacion';
 import { BarraVolver } from '../../vistas/barra_volver';
-import { mostrarConfirmacion, mostrarResultado } from '../../vistas/dialogos';
+import { mostrarConfirmacion } from '../../vistas/dialogos';
 import { DireccionItem } from '../../vistas/direccion_item';
 import '../../vistas/direcciones.css';
-import { CargandoLista, GrupoReordenable, ImagenListaVacia, RecargaAlDeslizar, VeloEliminando } from '../../vistas/lista_editable';
+import { avisarListaSinConexion, CargandoLista, GrupoReordenable, ImagenListaVacia, RecargaAlDeslizar, VeloEliminando } from '../../vistas/lista_editable';
 import { useEntradaRuta, useNavegador } from '../../vistas/pila_navegacion';
 import { abrirDireccionForm, esRegistroPedido, type RegistroPedido } from './abrir_direccion_form';
 
@@ -42,7 +42,7 @@ export function DireccionesPage(): ReactElement {
 
   const cargar = async (): Promise<void> => {
     await bloc.cargarDirecciones();
-    if (contexto.montada() && bloc.ultimaCargaFallida) void mostrarResultado(contexto, TEXTO_CONEXION);
+    if (bloc.ultimaCargaFallida) avisarListaSinConexion(contexto);
   };
 
   useEffect(() => {

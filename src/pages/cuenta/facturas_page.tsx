@@ -17,7 +17,7 @@ import { BarraVolver } from '../../vistas/barra_volver';
 import { mostrarConfirmacion } from '../../vistas/dialogos';
 import { FacturaItem, IMAGEN_FACTURA_NUEVA } from '../../vistas/factura_item';
 import '../../vistas/facturas.css';
-import { CargandoLista, GrupoReordenable, ImagenListaVacia, RecargaAlDeslizar, VeloEliminando } from '../../vistas/lista_editable';
+import { avisarListaSinConexion, CargandoLista, GrupoReordenable, ImagenListaVacia, RecargaAlDeslizar, VeloEliminando } from '../../vistas/lista_editable';
 import { abrirFacturaForm, TITULO_FACTURAS } from './factura_form_page';
 
 export const TEXTO_NO_REVERTIR_FACTURA = 'Esta acción no se puede revertir!';
@@ -37,9 +37,16 @@ export function FacturasPage(): ReactElement {
   const [ordenando, setOrdenando] = useState(false);
   const [eliminando, setEliminando] = useState(false);
 
+  const cargar = async (): Promise<void> => {
+    await bloc.cargarFacturas();
+    if (bloc.ultimaCargaFallida) avisarListaSinConexion(contexto);
+  };
+
   useEffect(() => {
-    void bloc.cargarFacturas();
-  }, [bloc]);
+    void cargar();
+    // Runs once, when the screen starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _abrirFactura = (f: FacturaModel): void => {
     if (prefs.isExplorar()) {
@@ -98,7 +105,7 @@ export function FacturasPage(): ReactElement {
         <BarraVolver titulo={TITULO_FACTURAS} />
       </IonHeader>
       <IonContent>
-        <RecargaAlDeslizar visible={lista !== undefined && lista.length > 0} recargar={() => bloc.cargarFacturas()} />
+        <RecargaAlDeslizar visible={lista !== undefined && lista.length > 0} recargar={cargar} />
         <div className="facturas-columna">
           {ordenando ? (
             <IonProgressBar type="indeterminate" style={{ '--progress-background': colorAzulMarca.css, height: 2 } as Record<string, string | number>} />

@@ -36,7 +36,7 @@ beforeEach(() => {
   TarjetaBloc.reiniciarParaPruebas();
   PreferenciasService.reiniciarParaPruebas();
   fijarSumideroLog(() => undefined);
-  vi.spyOn(TarjetaBloc.instancia().cardProvider, 'listarCards').mockResolvedValue(tarjetas);
+  vi.spyOn(TarjetaBloc.instancia().cardProvider, 'leerCards').mockResolvedValue({ lista: tarjetas, fallo: false });
 });
 afterEach(async () => {
   cleanup();

@@ -32,6 +32,7 @@ import { abrirDialogoCodigo, ocultarTeclado } from '../../vistas/dialogo_codigo'
 import { mostrarConfirmacion } from '../../vistas/dialogos';
 import { iconoMetodoPago } from '../../vistas/marcas_tarjeta';
 import { useNavegador } from '../../vistas/pila_navegacion';
+import { avisarListaSinConexion } from '../../vistas/lista_editable';
 import { tarjetaCargando } from '../../vistas/tarjetas';
 import { paginaCatalogoAgencia } from '../catalogo/catalogo_agencia_page';
 import { abrirRegistrarTarjeta } from './registrar_tarjeta_page';
@@ -136,8 +137,10 @@ export function MetodosPagoPage({ titulo, desdeMenu }: PropsMetodosPago): ReactE
   const [agregar] = useState(() => puedeAgregarTarjeta(prefs));
 
   useEffect(() => {
-    void bloc.cargarTarjetas();
-  }, [bloc]);
+    void bloc.cargarTarjetas().then(() => {
+      if (bloc.ultimaCargaFallida) avisarListaSinConexion(contexto);
+    });
+  }, [bloc, contexto]);
 
   const fijarCargando = (v: boolean): void => {
     if (montada()) setCargando(v);

@@ -14,7 +14,7 @@ import { BarraVolver } from '../../vistas/barra_volver';
 import { botonVerde } from '../../vistas/botones';
 import { mostrarConfirmacion } from '../../vistas/dialogos';
 import { urlAsset } from '../../vistas/imagen';
-import { CargandoLista, RecargaAlDeslizar } from '../../vistas/lista_editable';
+import { avisarListaSinConexion, CargandoLista, RecargaAlDeslizar } from '../../vistas/lista_editable';
 import { VeloOcupado } from './velo_ocupado';
 
 export const TITULO_SESIONES = 'Donde iniciaste sesión';
@@ -36,11 +36,14 @@ export function SesionesPage(): ReactElement {
   const [cerrando, setCerrando] = useState(false);
   const ultimaPeticion = useRef(0);
 
-  // Only the newest answer is shown; the previous list stays until it arrives.
+  // Only the newest answer is shown; the previous list stays until it arrives,
+  // and stays too when the answer never comes or cannot be read.
   const cargar = useCallback(async (): Promise<void> => {
     const numero = ++ultimaPeticion.current;
-    const lista = await proveedor.listarSesiones();
-    if (contexto.montada() && numero === ultimaPeticion.current) setSesiones(lista);
+    const { sesiones: lista, fallo } = await proveedor.consultarSesiones();
+    if (!contexto.montada() || numero !== ultimaPeticion.current) return;
+    if (fallo) avisarListaSinConexion(contexto);
+    setSesiones((antes) => (fallo && antes !== undefined ? antes : lista));
   }, [proveedor, contexto]);
 
   useEffect(() => {
