@@ -1,6 +1,9 @@
 // The stand-in's order paths, in this process: who is answered about an order.
 import { describe, expect, test } from 'vitest';
-import { usarServidorLocal } from '../pruebas/servidor_local';
+import { nuevaDireccion } from '../models/direccion_model';
+import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
+import { CajeroProvider } from './cajero_provider';
+import { CompraProvider, HistorialComprasProvider } from './compra_provider';
 
 const local = usarServidorLocal();
 
@@ -119,5 +122,42 @@ describe('cotización', () => {
   test('una agencia sin sucursales propias responde con su sucursal idAgencia*10+1; los corchetes se rechazan', async () => {
     expect(((await pedir('7')).json.cajeros as Json[]).map((o) => o.id_sucursal)).toEqual([71]);
     expect((await pedir('[1, 2]')).json.estado).toBe(0);
+  });
+});
+
+describe('la aplicación lee entero lo que sirve el servidor local', () => {
+  const omitidas = () => local.lineas.filter((l) => /^(cajero_provider|compra_provider|❌)/.test(l));
+
+  test('el cliente: sus solicitudes abiertas, su mes, una compra con sus líneas y la cotización', async () => {
+    await guardarPreferencias(CLIENTE);
+    const enCamino = await new CajeroProvider().listarEnCaminoCajero();
+    expect(enCamino.map((c) => c.idCompra)).toEqual([5001, 5002, 5003, 5004, 5006, 5007]);
+    expect(enCamino.find((c) => c.idCompra === 5004)).toMatchObject({ idAgencia: 4, idCompraEstado: 4, idDespacho: 7004, nombres: 'Mario Flores' });
+    const d = new Date();
+    expect((await new HistorialComprasProvider().listarCompras(d.getFullYear(), d.getMonth() + 1)).length).toBeGreaterThanOrEqual(8);
+    const compra = await new CompraProvider().verCompra(5002);
+    expect([compra.idCompra, compra.costo, compra.isTarjeta, compra.sucursal]).toEqual([5002, 45.5, 0, 'Sucursal Cala Cala']);
+    const lineas = await new CompraProvider().listarPromocionesCompra(5002);
+    expect(lineas.map((l) => [l.idPromocion, l.total])).toEqual([
+      [201, 38],
+      [205, 7.5],
+    ]);
+    const casa = nuevaDireccion({ idDireccion: 1, referencia: 'Portón verde', lt: -17.385, lg: -66.15, idUrbe: 1 });
+    const cotizacion = await new CajeroProvider().verCostoPromocion(2, casa, '[1, 2]', '[101, 201]', casa);
+    expect(cotizacion?.ofertas.map((o) => [o.idSucursal, o.saldoMoney, o.pay, o.isTarjeta])).toEqual([
+      [11, 12.5, 3, 1],
+      [12, 12.5, 3, 1],
+      [21, 12.5, 3, 0],
+    ]);
+    expect(omitidas()).toEqual([]);
+  });
+
+  test('el cajero: su escritorio de hoy y una solicitud de su sucursal; la de otra cuenta no', async () => {
+    await guardarPreferencias(CAJERO);
+    expect((await new CajeroProvider().listarRegistrosCajero(1, hoy())).map((c) => c.idCompra)).toEqual([5001, 5006, 5008, 5009]);
+    expect((await new CajeroProvider().verCajero(5006))?.nombres).toBe('Ana María');
+    expect(await new CajeroProvider().verCajero(5002)).toBeUndefined();
+    expect((await new CompraProvider().verCompra(5003)).idCompra).toBeUndefined();
+    expect(omitidas()).toEqual([]);
   });
 });
