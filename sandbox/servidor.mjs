@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { crearEstado } from './estado.mjs';
+import { cuentaDeSesion } from './sesion.mjs';
 import { ARCHIVO_MAPA } from '../scripts/carga_inicial.mjs';
 import { COMPRIMIBLES } from '../scripts/comprimir.mjs';
 
@@ -128,14 +129,14 @@ export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), sil
     const r = rutas.get(`${req.method} ${ruta}`);
     if (!r) return reply.code(404).send({ estado: 0, error: `Ruta desconocida: ${ruta}` });
     let cliente = null;
+    let sesion = null;
     if (r.sesion) {
       const { idCliente, auth } = identidadDe(req, r.sesion, r.campoId);
-      if (!estado.sesionValida(idCliente, auth)) {
-        return reply.code(403).send({ estado: 0, error: 'Tu sesión ha expirado, vuelve a iniciar sesión.' });
-      }
-      cliente = estado.clientePorId(idCliente) ?? { id_cliente: String(idCliente), invitado: true };
+      sesion = cuentaDeSesion(estado, idCliente, auth);
+      if (!sesion) return reply.code(403).send({ estado: 0, error: 'Tu sesión ha expirado, vuelve a iniciar sesión.' });
+      cliente = sesion.cliente ?? { id_cliente: sesion.idCliente, invitado: true };
     }
-    return r.manejador({ req, reply, campos, query: req.query ?? {}, cliente, estado, archivos: req.archivos ?? [] });
+    return r.manejador({ req, reply, campos, query: req.query ?? {}, cliente, sesion, estado, archivos: req.archivos ?? [] });
   };
 
   const tomarGuion = (ruta) => {

@@ -111,7 +111,8 @@ export default function registrar(api) {
         sexo: 0,
         id_urbe: '1',
         celularValidado: Number(campos.celularValidado) || 0,
-        correoValidado: texto(campos.correoValidado) || '0',
+        // Only the operator verifies an e-mail; a registration's own claim counts for nothing.
+        correoValidado: '0',
         fecha_nacimiento: '',
         link: '',
         calificacion: 5.0,

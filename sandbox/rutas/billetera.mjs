@@ -7,6 +7,7 @@
 // card number's last four digits: 0002 REJECTED, 0003 PENDING, 0004 REVIEW,
 // anything else VALID. Only the mask and a token are kept, never the number.
 import { randomUUID } from 'node:crypto';
+import { puedeLeerCuenta, TEXTO_NO_AUTORIZADO } from '../sesion.mjs';
 
 export const CODIGO_OTP_VALIDO = '123456';
 export const CODIGO_OTP_OTRA_VEZ = '000000';
@@ -213,8 +214,10 @@ export default function registrar(api) {
     return { estado: 1, mensaje, gift: { ...resto, codigo, saludo: 'Hola', terminos: 'Aplican términos y condiciones.' } };
   });
 
-  api.post('saldo/ver', ({ campos }) => {
-    const s = SALDOS[String(campos.idClienteSaldo ?? '')];
+  // Another account's balances only for the merchant's credit sale.
+  api.post('saldo/ver', ({ campos, sesion }) => {
+    if (!puedeLeerCuenta(sesion, campos.idClienteSaldo)) return { estado: 0, error: TEXTO_NO_AUTORIZADO };
+    const s = SALDOS[String(campos.idClienteSaldo ?? '').trim()];
     if (!s) return { estado: 0, error: 'Cliente sin saldo.' };
     return { estado: 1, error: '', s };
   });

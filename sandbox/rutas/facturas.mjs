@@ -1,5 +1,7 @@
 // Invoice data of the stand-in ("factura/..."): each account's records in its
 // own order, kept in memory for the run.
+import { puedeLeerCuenta, TEXTO_NO_AUTORIZADO } from '../sesion.mjs';
+
 const SEMILLA = {
   1001: [{ id_factura: 12, dni: '65432101', nombres: 'Ana María Rojas', direccion: 'Av. Heroínas 345, Cochabamba', correo: 'ana.rojas@example.com', numero: '70000001' }],
   2001: [{ id_factura: 21, dni: '7654321015', nombres: 'Carlos Pérez Mamani', direccion: 'Calle España 120, Cochabamba', correo: 'carlos.perez@example.com', numero: '70000002' }],
@@ -35,8 +37,10 @@ export default function registrar(api) {
 
   api.post('factura/listar', ({ cliente }) => ({ estado: 1, facturaes: listaDe(cliente).map((x) => ({ ...x })) }));
 
-  api.post('factura/ver', ({ campos }) => {
-    const lista = f().porCliente[String(campos.idClienteFactura ?? '')] ?? [];
+  // Another account's invoice data only for the merchant's credit sale.
+  api.post('factura/ver', ({ campos, sesion }) => {
+    if (!puedeLeerCuenta(sesion, campos.idClienteFactura)) return { estado: 0, error: TEXTO_NO_AUTORIZADO };
+    const lista = f().porCliente[String(campos.idClienteFactura ?? '').trim()] ?? [];
     if (lista.length === 0) return { estado: 0, error: 'El cliente no tiene datos de factura.' };
     return { estado: 1, factura: { ...lista[0] } };
   });

@@ -138,7 +138,7 @@ function nuevoIdCliente(estado) {
   return String(n);
 }
 
-function crearCliente(estado, { nombres, apellidos, correo, img }) {
+function crearCliente(estado, { nombres, apellidos, correo, correoValidado, img }) {
   const c = {
     id_cliente: nuevoIdCliente(estado),
     clave: '',
@@ -153,7 +153,7 @@ function crearCliente(estado, { nombres, apellidos, correo, img }) {
     sexo: 0,
     id_urbe: '1',
     celularValidado: 0,
-    correoValidado: '1',
+    correoValidado,
     fecha_nacimiento: '',
     link: '',
     calificacion: 5,
@@ -168,12 +168,21 @@ function crearCliente(estado, { nombres, apellidos, correo, img }) {
   return c;
 }
 
-/** The client linked to the provider's person, else the one with that verified e-mail, else a new one. */
-function clienteDe(estado, vinculos, clavePersona, correo, datosNuevo) {
+/** True when the account's e-mail is the one given and the operator has verified it. */
+const correoVerificadoDe = (c, correo) => String(c.correoValidado) === '1' && String(c.correo ?? '').trim().toLowerCase() === correo.toLowerCase();
+
+/**
+ * The client linked to the provider's person, else the one whose verified
+ * e-mail is the e-mail the provider's token vouches for, else a new one.
+ * An e-mail typed into an account, or sent beside the token, never links:
+ * whoever registered it first would own the person's account.
+ */
+function clienteDe(estado, vinculos, clavePersona, correoDelToken, datosNuevo) {
   const id = vinculos[clavePersona];
   let c = id ? estado.clientePorId(id) : undefined;
-  if (!c && correo) c = estado.clientes.find((x) => (x.correo ?? '').toLowerCase() === correo.toLowerCase());
-  if (!c) c = crearCliente(estado, datosNuevo);
+  const correo = String(correoDelToken ?? '').trim();
+  if (!c && correo) c = estado.clientes.find((x) => correoVerificadoDe(x, correo));
+  if (!c) c = crearCliente(estado, { ...datosNuevo, correoValidado: correo ? '1' : '0' });
   vinculos[clavePersona] = c.id_cliente;
   return c;
 }
@@ -244,7 +253,7 @@ export default function registrar(api) {
       }
       const persona = carga.iss === EMISOR_FIREBASE ? String(carga.google_sub ?? carga.sub) : carga.sub;
       const correo = String(carga.email || campos.correo || '');
-      const c = clienteDe(estado, g().vinculosGoogle, persona, correo, {
+      const c = clienteDe(estado, g().vinculosGoogle, persona, carga.email, {
         nombres: String(campos.nombres ?? '').trim(),
         apellidos: String(campos.apellidos ?? ''),
         correo,
@@ -264,7 +273,7 @@ export default function registrar(api) {
       }
       // Apple hands over the e-mail only the first time; the token carries it always.
       const correo = String(carga.email || campos.correo || '');
-      const c = clienteDe(estado, g().vinculosApple, carga.sub, correo, {
+      const c = clienteDe(estado, g().vinculosApple, carga.sub, carga.email, {
         nombres: String(campos.nombres ?? ''),
         apellidos: String(campos.apellidos ?? ''),
         correo,

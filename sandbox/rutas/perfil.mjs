@@ -47,6 +47,8 @@ export default function registrar(api) {
     if (correo !== '' && otros.some((c) => texto(c.correo).toLowerCase() === correo.toLowerCase())) {
       return { estado: 0, error: TEXTO_CORREO_REGISTRADO };
     }
+    // A changed e-mail is not verified yet: it must not link a sign-in by e-mail to this account.
+    if (correo.toLowerCase() !== texto(cliente.correo).toLowerCase()) cliente.correoValidado = '0';
     Object.assign(cliente, { nombres, correo, celular: '+' + celular, fecha_nacimiento: fecha });
     return { estado: 1, error: TEXTO_PERFIL_ACTUALIZADO, cliente: clientePublico(cliente) };
   });

@@ -10,6 +10,7 @@ import { fijarPlataformaDeSesion, plataformaDeSesion } from './sesiones_cierre.m
 const VIGENCIA_VERIFICACION_MS = 10 * 60 * 1000;
 const RESULTADOS = ['enviado', 'tiempo', 'completado', 'fallido'];
 const PLATAFORMA_INICIAL = 100;
+export const TEXTO_VERIFICADO_EN_OTRA = 'Este número de celular ya está verificado en otra cuenta.';
 
 const claveSesion = (idCliente, auth) => `${idCliente} ${auth}`;
 const soloDigitos = (t) => String(t ?? '').replace(/\D/g, '');
@@ -141,12 +142,15 @@ export default function registrar(api) {
 
   // ---- the operator's API ----
 
+  /** True when another account than idCliente already has this number verified. */
+  const verificadoEnOtra = (idCliente, celular) =>
+    estado.clientes.some((c) => c.id_cliente !== idCliente && Number(c.celularValidado) === 1 && mismoCelular(c.celular, celular));
+
   api.post('cliente/verificar-validar-celular', ({ campos, cliente }) => {
     if (cliente.invitado) return { estado: 2, error: 'Inicia sesión para verificar tu número de celular.' };
     const celular = String(campos.celular ?? '').trim();
     if (soloDigitos(celular).length < 8) return { estado: 2, error: 'El número de celular no es válido.' };
-    const otro = estado.clientes.find((c) => c.id_cliente !== cliente.id_cliente && Number(c.celularValidado) === 1 && mismoCelular(c.celular, celular));
-    if (otro) return { estado: 2, error: 'Este número de celular ya está verificado en otra cuenta.' };
+    if (verificadoEnOtra(cliente.id_cliente, celular)) return { estado: 2, error: TEXTO_VERIFICADO_EN_OTRA };
     return { estado: 1, error: '' };
   });
 
@@ -159,6 +163,8 @@ export default function registrar(api) {
     if (idVerificar !== cliente.id_cliente && String(cliente.perfil) !== '1') return { estado: 0, error: 'No autorizado.' };
     const c = estado.clientePorId(idVerificar);
     if (!c) return { estado: 0, error: 'Cliente no encontrado.' };
+    const celular = registro.celular.trim() || String(c.celular ?? '');
+    if (verificadoEnOtra(c.id_cliente, celular)) return { estado: 0, error: TEXTO_VERIFICADO_EN_OTRA };
     if (registro.celular.trim() !== '') c.celular = registro.celular.trim();
     c.celularValidado = 1;
     return { estado: 1, error: '', cliente: clientePublico(c) };
