@@ -2,7 +2,11 @@
 //   upload:   POST /v0/b/<bucket>/o?name=<encoded path>   (body: the raw bytes)
 //   download: GET  /v0/b/<bucket>/o/<encoded path>?alt=media
 // Objects live in memory for one run; a reset of the stand-in empties the store.
+// An upload needs an account's session in its headers ("x-idcliente" and
+// "authorization"), and an object belongs to the account that first wrote it;
+// downloads stay open by path, as the app's picture addresses are built.
 import { randomUUID } from 'node:crypto';
+import { cuentaDeCabeceras } from '../sesion.mjs';
 
 export const CARPETAS = ['uss/', 'compra/', 'despacho/', 'viaje/'];
 const PREFIJO = '/v0/b/';
@@ -27,7 +31,7 @@ const tipoBase = (tipo) => String(tipo ?? '').split(';')[0].trim().toLowerCase()
 const rechazo = (reply, status, error) => reply.code(status).type('application/json').send({ error: { code: status, message: error } });
 
 export default function registrar(api) {
-  /** "<bucket>/<name>" -> {bucket, nombre, tipo, datos, token} */
+  /** "<bucket>/<name>" -> {bucket, nombre, tipo, datos, token, dueno} */
   let objetos = new Map();
   api.estado.alReiniciar((estado) => {
     objetos = new Map();
@@ -49,14 +53,20 @@ export default function registrar(api) {
     });
 
     f.post(PREFIJO + ':bucket/o', async (req, reply) => {
+      const cuenta = cuentaDeCabeceras(api.estado, req.headers);
+      if (!cuenta) return rechazo(reply, 401, 'Inicia sesión para subir archivos.');
+      // The guest's credentials ship in the app: they identify nobody.
+      if (cuenta.invitado) return rechazo(reply, 403, 'Modo explorar: inicia sesión para subir archivos.');
       const { bucket } = req.params;
       if (!BUCKET_VALIDO.test(bucket)) return rechazo(reply, 400, 'Bucket no válido');
       const nombre = req.query?.name;
       if (!nombreValido(nombre)) return rechazo(reply, 400, 'Ruta no permitida: solo uss/, compra/, despacho/ y viaje/');
       const tipo = tipoBase(req.headers['content-type']);
       if (!TIPOS_ADMITIDOS.test(tipo)) return rechazo(reply, 415, 'Tipo de contenido no admitido');
+      const anterior = objetos.get(`${bucket}/${nombre}`);
+      if (anterior && anterior.dueno !== cuenta.idCliente) return rechazo(reply, 403, 'El archivo pertenece a otra cuenta.');
       const datos = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const objeto = { bucket, nombre, tipo, datos, token: randomUUID() };
+      const objeto = { bucket, nombre, tipo, datos, token: randomUUID(), dueno: cuenta.idCliente };
       objetos.set(`${bucket}/${nombre}`, objeto);
       anotar(objeto);
       return {

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { crearServidor } from '../../sandbox/servidor.mjs';
+import { AUTH_INVITADO, ID_INVITADO } from '../../sandbox/estado.mjs';
+import { guardarPreferencias } from '../pruebas/preferencias';
 import { fijarSumideroLog } from '../utils/log';
+import { PreferenciasService } from '../utils/preferencias';
 import { normalizarUrlImagen, rutaDesdeUrlDescarga } from '../utils/rutinas';
 import { subirArchivo } from './almacenamiento';
 
@@ -19,13 +22,19 @@ afterAll(async () => {
 });
 beforeEach(() => servidor.estado.reiniciar());
 
-const subir = (nombre: string, cuerpo: Buffer = BYTES, tipo = 'image/jpeg') =>
+const AUTH_1001 = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
+const sesion = (idCliente: string, auth: string) => ({ 'x-idcliente': idCliente, authorization: 'Bearer ' + auth });
+const ANA = sesion('1001', AUTH_1001);
+const LUIS = sesion('3001', '/AUTHCONDUCTOR/3001/TERVO/PRUEBA');
+
+const subir = (nombre: string, cuerpo: Buffer = BYTES, tipo = 'image/jpeg', cabeceras: Record<string, string> = ANA) =>
   servidor.app.inject({
     method: 'POST',
     url: `/v0/b/${BUCKET}/o?name=${encodeURIComponent(nombre)}`,
-    headers: { 'content-type': tipo },
+    headers: { 'content-type': tipo, ...cabeceras },
     payload: cuerpo,
   });
+const descargar = (nombre: string) => servidor.app.inject({ method: 'GET', url: `/v0/b/${BUCKET}/o/${encodeURIComponent(nombre)}?alt=media` });
 
 describe('almacén del servidor local', () => {
   test('lo subido a "uss/" se descarga idéntico, con su tipo, por la dirección de normalizarUrlImagen', async () => {
@@ -87,6 +96,39 @@ describe('almacén del servidor local', () => {
     expect(r.json()).toHaveProperty('error');
   });
 
+  test.each([
+    ['sin sesión', {}, 401],
+    ['con una auth que no es de esa cuenta', sesion('1001', '/AUTHCONDUCTOR/3001/TERVO/PRUEBA'), 401],
+    ['con la sesión en la dirección en vez de las cabeceras', {}, 401, `&idCliente=1001&auth=${encodeURIComponent(AUTH_1001)}`],
+    ['con la sesión de invitado, que viaja dentro de la app', sesion(ID_INVITADO, AUTH_INVITADO), 403],
+  ])('rechaza una subida %s, sin guardar nada', async (_caso, cabeceras, status, extra = '') => {
+    const r = await servidor.app.inject({
+      method: 'POST',
+      url: `/v0/b/${BUCKET}/o?name=${encodeURIComponent('uss/1001-1.jpg')}${extra}`,
+      headers: { 'content-type': 'image/jpeg', ...cabeceras },
+      payload: BYTES,
+    });
+    expect(r.statusCode).toBe(status);
+    expect(r.json()).toHaveProperty('error');
+    expect(servidor.estado.extra.almacen).toEqual([]);
+    expect((await descargar('uss/1001-1.jpg')).statusCode).toBe(404);
+  });
+
+  test('otra cuenta no reemplaza un archivo ajeno; su dueño sí, y se descarga sin sesión ni token', async () => {
+    const otros = Buffer.from('foto de otra persona');
+    expect((await subir('uss/1001-1.jpg')).statusCode).toBe(200);
+    const ajena = await subir('uss/1001-1.jpg', otros, 'image/jpeg', LUIS);
+    expect(ajena.statusCode).toBe(403);
+    expect(ajena.json()).toHaveProperty('error');
+    expect((await descargar('uss/1001-1.jpg')).rawPayload.equals(BYTES)).toBe(true);
+
+    const nuevos = Buffer.from([1, 2, 3]);
+    expect((await subir('uss/1001-1.jpg', nuevos)).statusCode).toBe(200);
+    const d = await descargar('uss/1001-1.jpg');
+    expect(d.statusCode).toBe(200);
+    expect(d.rawPayload.equals(nuevos)).toBe(true);
+  });
+
   test('un tipo de contenido que no es imagen, audio ni binario se rechaza', async () => {
     const r = await subir('uss/a.html', Buffer.from('<script>alert(1)</script>'), 'text/html');
     expect(r.statusCode).toBe(415);
@@ -104,10 +146,36 @@ describe('subirArchivo contra el servidor local', () => {
     vi.stubEnv('VITE_STORAGE_SCHEME', 'http');
   });
   afterAll(() => vi.unstubAllEnvs());
-  beforeEach(() => {
+  beforeEach(async () => {
+    PreferenciasService.reiniciarParaPruebas();
+    await guardarPreferencias({ idCliente: '1001', auth: AUTH_1001 });
     lineas = [];
     fijarSumideroLog((l) => lineas.push(l));
     return () => fijarSumideroLog(null);
+  });
+
+  test('sube como la cuenta guardada, con la sesión en las cabeceras y nunca en la dirección', async () => {
+    const fetchReal = globalThis.fetch;
+    const espia = vi.fn(fetchReal);
+    vi.stubGlobal('fetch', espia);
+    try {
+      await subirArchivo('uss/foto-9.jpg', new Blob([BYTES]), 'image/jpeg');
+    } finally {
+      vi.stubGlobal('fetch', fetchReal);
+    }
+    const [direccion, opciones] = espia.mock.calls[0]! as [string, RequestInit];
+    expect([...new URL(direccion).searchParams.keys()]).toEqual(['name']);
+    expect(direccion).not.toMatch(/1001|AUTH/);
+    expect(opciones.headers).toMatchObject({ 'X-IdCliente': '1001', Authorization: 'Bearer ' + AUTH_1001 });
+    // Another account cannot take the name over afterwards.
+    expect((await subir('uss/foto-9.jpg', Buffer.from('x'), 'image/jpeg', LUIS)).statusCode).toBe(403);
+  });
+
+  test('sin sesión guardada el almacén rechaza la subida y la app lo cuenta como rechazo', async () => {
+    PreferenciasService.reiniciarParaPruebas();
+    await guardarPreferencias({});
+    await expect(subirArchivo('uss/a.jpg', new Blob([BYTES]), 'image/jpeg')).rejects.toMatchObject({ causa: 'rechazo' });
+    expect(servidor.estado.extra.almacen).toEqual([]);
   });
 
   test('devuelve la dirección de descarga con token, y su ruta descarga los mismos bytes', async () => {

@@ -2,6 +2,7 @@
 // address form, and the download address comes back as the service builds it.
 import { config } from '../config';
 import { cortar, logTag, registrarSecreto } from '../utils/log';
+import { PreferenciasService } from '../utils/preferencias';
 import { prefijoAlmacenamiento } from '../utils/rutinas';
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -28,9 +29,18 @@ function fallo(mensaje: string, causa: ErrorAlmacenamiento['causa'], detalle?: u
   return new ErrorAlmacenamiento(mensaje, causa, { cause: detalle });
 }
 
+/** The signed-in session, in headers: the store takes uploads only from an account, and a URL would leak it. */
+function cabecerasSesion(): Record<string, string> {
+  const prefs = PreferenciasService.instancia();
+  const idCliente = prefs.getIdCliente();
+  const auth = prefs.getAuth();
+  return idCliente && auth ? { 'X-IdCliente': idCliente, Authorization: 'Bearer ' + auth } : {};
+}
+
 /**
- * Uploads a blob to a storage path ("uss/123.jpg") and returns its download
- * address: prefix + "<bucket>/o/<encoded path>?alt=media&token=<token>".
+ * Uploads a blob to a storage path ("uss/123.jpg") as the signed-in account
+ * and returns its download address:
+ * prefix + "<bucket>/o/<encoded path>?alt=media&token=<token>".
  */
 export async function subirArchivo(ruta: string, blob: Blob, tipo: string): Promise<string> {
   const bucket = bucketAlmacenamiento();
@@ -43,7 +53,7 @@ export async function subirArchivo(ruta: string, blob: Blob, tipo: string): Prom
     try {
       respuesta = await fetch(direccion, {
         method: 'POST',
-        headers: { 'Content-Type': tipoContenido },
+        headers: { 'Content-Type': tipoContenido, ...cabecerasSesion() },
         body: blob,
         signal: control.signal,
       });
