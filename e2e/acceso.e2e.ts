@@ -1,9 +1,11 @@
 // Sign-in screen as a person uses it: password login, guest entry and registration.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { OCULTO } from '../sandbox/secretos.mjs';
 import {
   abrirIngreso as abrirIngresoEn,
   celularNuevo,
+  enviosDeLaPagina,
   estadoSocket,
   hasta,
   navegador,
@@ -26,6 +28,7 @@ async function iniciarSesion(pagina: Page, numero: string, clave: string): Promi
 
 test('con celular y contraseña entra al inicio del cliente, y Atrás no vuelve al ingreso', async () => {
   const { pagina, contexto } = await abrirIngreso();
+  const enviadas = enviosDeLaPagina(pagina, 'cliente/autenticar-clave');
   await iniciarSesion(pagina, '70000001', 'cliente123 ');
 
   await pagina.locator('[data-ruta="catalogo"]').waitFor();
@@ -35,8 +38,9 @@ test('con celular y contraseña entra al inicio del cliente, y Atrás no vuelve 
 
   const [enviada] = (await peticiones('cliente/autenticar-clave')).filter((p) => p.campos.cliente === '+59170000001');
   expect(enviada!.orden).toEqual(['cliente', 'clave', 'token', 'simCountryCode', 'codigoPais', 'imei']);
-  // The digest of the password without its trailing blank.
-  expect(enviada!.campos.clave).toBe('7159bbe0c8ca2a67230a26b72dea7557');
+  // The digest of the password without its trailing blank, which the stand-in keeps only masked.
+  expect(enviada!.campos.clave).toBe(OCULTO);
+  expect(enviadas.map((e) => e.campos.clave)).toEqual(['7159bbe0c8ca2a67230a26b72dea7557']);
 
   // Nothing of the app lies behind the home: Back leaves it instead of showing sign-in.
   await pagina.goBack().catch(() => null);

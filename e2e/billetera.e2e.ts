@@ -3,7 +3,8 @@
 // page with its balances.
 import { beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { avisoDeConexionUnaVez, FALLOS_DE_LECTURA, guion, navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
+import { OCULTO } from '../sandbox/secretos.mjs';
+import { avisoDeConexionUnaVez, enviosDeLaPagina, FALLOS_DE_LECTURA, guion, navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
 
 beforeAll(async () => {
   await reiniciarServidor();
@@ -135,6 +136,8 @@ test('una tarjeta registrada que queda pendiente pide el código OTP; "12" muest
   const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto, sesionAna({ estadoTc: entero(1) }));
   await sinPreferenciaTarjetas(pagina);
+  const registros = enviosDeLaPagina(pagina, 'card/registrar');
+  const verificaciones = enviosDeLaPagina(pagina, 'card/verificar');
   await abrirDesdeMenu(pagina, 'Métodos de pago & Gift');
   await filas(pagina).first().waitFor();
   await pagina.getByRole('button', { name: 'AGREGAR NUEVA TARJETA' }).click();
@@ -156,8 +159,10 @@ test('una tarjeta registrada que queda pendiente pide el código OTP; "12" muest
   const codigo = pagina.locator('ion-modal:not(.overlay-hidden)', { hasText: 'Ingresa el código de seguridad OTP' });
   await codigo.waitFor();
   await pagina.getByText('Registrar tarjeta').waitFor({ state: 'hidden' });
+  // The stand-in keeps the card's number and code masked; the page sent them whole.
   const enviadas = await peticiones('card/registrar');
-  expect(enviadas.at(-1)?.json).toMatchObject({ number: '4111111111110003', cvv: '321', holder_name: 'Ana María Rojas' });
+  expect(enviadas.at(-1)?.json).toMatchObject({ number: OCULTO, cvv: OCULTO, holder_name: 'Ana María Rojas' });
+  expect(registros.at(-1)?.json).toMatchObject({ number: '4111111111110003', cvv: '321', holder_name: 'Ana María Rojas' });
   // Neither the number nor the code stays on the device.
   const guardado = await pagina.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(guardado).not.toContain('4111111111110003');
@@ -172,13 +177,15 @@ test('una tarjeta registrada que queda pendiente pide el código OTP; "12" muest
   await codigo.getByRole('button', { name: 'VERIFICAR' }).click();
   await pagina.getByText('Tarjeta verificada correctamente.').waitFor();
   const verificadas = await peticiones('card/verificar');
-  expect(verificadas.at(-1)?.campos).toMatchObject({ type: 'BY_OTP', value: '123456' });
+  expect(verificadas.at(-1)?.campos).toMatchObject({ type: 'BY_OTP', value: OCULTO });
+  expect(verificaciones.at(-1)?.campos).toMatchObject({ type: 'BY_OTP', value: '123456' });
   await contexto.close();
 });
 
 test('un código GIFT de 7 caracteres muestra "Mínimo 8 caracteres" y uno válido muestra el mensaje del servidor', async () => {
   const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto, sesionAna());
+  const canjes = enviosDeLaPagina(pagina, 'gift/canjear');
   await abrirDesdeMenu(pagina, 'Métodos de pago & Gift');
   await filas(pagina).first().waitFor();
   await pagina.getByRole('button', { name: 'TERVO GIFT' }).click();
@@ -192,7 +199,8 @@ test('un código GIFT de 7 caracteres muestra "Mínimo 8 caracteres" y uno váli
   await regalo.getByLabel('Código GIFT').fill('tervo2024gift');
   await regalo.getByRole('button', { name: 'CANJEAR' }).click();
   await pagina.getByText('¡Felicidades! Tu gift de Bs. 20 para Pizzería Roma está listo.').waitFor();
-  expect((await peticiones('gift/canjear')).at(-1)?.campos.codigo).toBe('TERVO2024GIFT');
+  expect((await peticiones('gift/canjear')).at(-1)?.campos.codigo).toBe(OCULTO);
+  expect(canjes.at(-1)?.campos.codigo).toBe('TERVO2024GIFT');
 
   // "VER MENU" opens the gift's agency.
   await pagina.getByRole('button', { name: 'VER MENU' }).click();

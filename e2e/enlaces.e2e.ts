@@ -4,7 +4,8 @@
 // copies the client's own invitation link.
 import { beforeEach, expect, test } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { lineasConsola, navegador, nuevaSesion, peticiones, reiniciarServidor, tituloVisible, urlBase } from './soporte';
+import { OCULTO } from '../sandbox/secretos.mjs';
+import { enviosDeLaPagina, lineasConsola, navegador, nuevaSesion, peticiones, reiniciarServidor, tituloVisible, urlBase } from './soporte';
 
 beforeEach(async () => {
   await reiniciarServidor();
@@ -59,12 +60,14 @@ test('un enlace de invitación acredita los puntos de quien invita una sola vez'
   const enlace = await enlaceCorto({ auth: '2001', token: '1700000000000' });
   const { contexto, pagina } = await nuevaSesion(navegador());
   const consola = lineasConsola(pagina);
+  const enviados = enviosDeLaPagina(pagina, 'cliente/canjear');
   await pagina.goto(enlace);
   await hasta(() => consola.includes('[Branch] ✅ Puntos registrados correctamente'));
   await pagina.goto(enlace);
   await hasta(() => consola.includes('[Branch] ⚠️ auth ya fue usado o es inválido'));
   const canjes = (await peticiones('cliente/canjear')).map((p) => p.campos);
-  expect(canjes).toEqual([{ idCliente: '776483', auth: '/QWERTYZXCVBN/31852/MNBVCX/PQOWIE', idClienteRefiere: '2001', tipo: '1' }]);
+  expect(canjes).toEqual([{ idCliente: '776483', auth: OCULTO, idClienteRefiere: '2001', tipo: '1' }]);
+  expect(enviados.map((e) => e.campos)).toEqual([{ idCliente: '776483', auth: '/QWERTYZXCVBN/31852/MNBVCX/PQOWIE', idClienteRefiere: '2001', tipo: '1' }]);
   await contexto.close();
 });
 
@@ -90,6 +93,7 @@ async function precargarAna(contexto: BrowserContext): Promise<void> {
 test('el botón de copiar de la insignia dice "Se copió en el portapapeles" y el portapapeles tiene el link', async () => {
   const { contexto, pagina } = await nuevaSesion(navegador());
   await precargarAna(contexto);
+  const avisos = enviosDeLaPagina(pagina, 'cliente/link');
   await pagina.goto('/');
   await pagina.getByRole('button', { name: 'Abrir menú' }).first().click();
   await pagina.getByText('Insignia & Money | Cash', { exact: true }).click();
@@ -100,7 +104,8 @@ test('el botón de copiar de la insignia dice "Se copió en el portapapeles" y e
   const copiado = await pagina.evaluate(() => navigator.clipboard.readText());
   expect(copiado).toMatch(new RegExp('^' + urlBase().replace(/[.]/g, '\\.') + '/l/[\\w-]+$'));
   const [aviso] = await peticiones('cliente/link');
-  expect(aviso!.json).toEqual({ idCliente: '1001', link: copiado, auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', idAgencia: null });
+  expect(aviso!.json).toEqual({ idCliente: '1001', link: copiado, auth: OCULTO, idAgencia: null });
+  expect(avisos.map((e) => e.json)).toEqual([{ idCliente: '1001', link: copiado, auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', idAgencia: null }]);
   const guardado = await pagina.evaluate(() => localStorage.getItem('CapacitorStorage.link'));
   expect(JSON.parse(guardado!)).toEqual({ t: 'texto', v: copiado });
 

@@ -27,7 +27,7 @@ export async function iniciarServidorPropio(): Promise<void> {
   if (servidor) return;
   // The real program, not a wrapper, so that kill stops it.
   const proceso = spawn(process.execPath, ['sandbox/servidor.mjs'], {
-    env: { ...process.env, PORT: '0', SANDBOX_SALIR_CON_STDIN: '1' },
+    env: { ...process.env, PORT: '0', SANDBOX_SALIR_CON_STDIN: '1', SANDBOX_PRUEBAS: '1' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -174,6 +174,26 @@ export async function avisoDeConexionUnaVez(pagina: Page): Promise<void> {
 
 export const peticiones = async (path?: string): Promise<PeticionRecibida[]> =>
   (await control('GET', 'peticiones' + (path === undefined ? '' : '?path=' + encodeURIComponent(path)))) as PeticionRecibida[];
+
+export interface EnvioDeLaPagina {
+  campos: Record<string, string>;
+  json?: unknown;
+}
+
+/**
+ * What the page itself sends to an API path from now on, read in the browser:
+ * the stand-in's own record keeps passwords, tokens and codes masked.
+ */
+export function enviosDeLaPagina(pagina: Page, path: string): EnvioDeLaPagina[] {
+  const envios: EnvioDeLaPagina[] = [];
+  pagina.on('request', (r) => {
+    if (new URL(r.url()).pathname !== '/api/' + path) return;
+    const cuerpo = r.postData() ?? '';
+    if ((r.headers()['content-type'] ?? '').includes('application/json')) envios.push({ campos: {}, json: JSON.parse(cuerpo) as unknown });
+    else envios.push({ campos: Object.fromEntries(new URLSearchParams(cuerpo)) });
+  });
+  return envios;
+}
 
 export async function postApi(ruta: string, campos: Record<string, string>): Promise<Record<string, unknown>> {
   const r = await fetch(`${urlBase()}/api/${ruta}`, { method: 'POST', body: new URLSearchParams(campos) });

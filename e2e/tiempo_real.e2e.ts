@@ -2,6 +2,8 @@
 // at the same time and may use the same account, so every control call is
 // narrowed to this browser's device (its imei) and the server is never reset.
 import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { OCULTO } from '../sandbox/secretos.mjs';
 import { navegador, nuevaSesion, paginasEnPila, tituloVisible, urlBase, type Sesion } from './soporte';
 
 const ID_CLIENTE = '1001';
@@ -47,10 +49,25 @@ async function hasta<T>(leer: () => Promise<T>, listo: (v: T) => boolean, ms = 1
 
 const conSaludo = (lista: Abierto[]) => lista.length === 1 && lista[0]!.handshake !== null;
 
+/** The "handshake" payloads the page sends, read off the wire: the stand-in keeps the token masked. */
+function saludosEnviados(pagina: Page): unknown[] {
+  const saludos: unknown[] = [];
+  pagina.on('websocket', (ws) => {
+    ws.on('framesent', ({ payload }) => {
+      const m = /^42\d*(\[.*)$/s.exec(String(payload));
+      if (!m) return;
+      const [evento, datos] = JSON.parse(m[1]!) as [string, unknown];
+      if (evento === 'handshake') saludos.push(datos);
+    });
+  });
+  return saludos;
+}
+
 /** Opens the app as client 1001 and waits for its greeted socket; returns the device's imei. */
-async function abrirComoCliente(): Promise<Sesion & { imei: string }> {
+async function abrirComoCliente(): Promise<Sesion & { imei: string; saludos: unknown[] }> {
   const sesion = await nuevaSesion(navegador());
   const { contexto, pagina } = sesion;
+  const saludos = saludosEnviados(pagina);
   await contexto.addInitScript((valores: typeof SESION) => {
     if (location.origin === 'null') return;
     // Only before the first load: the app's own writes must survive a reload.
@@ -66,19 +83,21 @@ async function abrirComoCliente(): Promise<Sesion & { imei: string }> {
   expect(imei).toMatch(/^[0-9a-f]{32}$/);
   await hasta(() => abiertos(imei), conSaludo);
   await tituloVisible(pagina, 'Tervo').waitFor();
-  return { ...sesion, imei };
+  return { ...sesion, imei, saludos };
 }
 
 test('la app se conecta y el servidor recibe el saludo con la identidad guardada', async () => {
-  const { contexto, errores, imei } = await abrirComoCliente();
+  const { contexto, errores, imei, saludos } = await abrirComoCliente();
   const [abierto] = await abiertos(imei);
-  expect(abierto!.handshake).toEqual({ auth: AUTH, imei, idCliente: ID_CLIENTE });
+  expect(abierto!.handshake).toEqual({ auth: OCULTO, imei, idCliente: ID_CLIENTE });
+  expect(saludos.length).toBeGreaterThan(0);
+  expect(saludos).toEqual(saludos.map(() => ({ auth: AUTH, imei, idCliente: ID_CLIENTE })));
   expect(errores).toEqual([]);
   await contexto.close();
 });
 
 test('cuando el servidor corta el socket, la app vuelve a conectarse entre 3,2 y 3,6 s después', async () => {
-  const { contexto, errores, imei } = await abrirComoCliente();
+  const { contexto, errores, imei, saludos } = await abrirComoCliente();
   const { t: corte, sockets } = await control<{ t: number; sockets: number }>('POST', 'cortar', { idCliente: ID_CLIENTE, imei });
   expect(sockets).toBe(1);
 
@@ -87,7 +106,9 @@ test('cuando el servidor corta el socket, la app vuelve a conectarse entre 3,2 y
   // 3000 ms plus 200 to 599 ms, plus the time the connection itself takes here.
   expect(retraso).toBeGreaterThanOrEqual(3200);
   expect(retraso).toBeLessThan(3600 + 400);
-  expect(nuevo!.handshake).toEqual({ auth: AUTH, imei, idCliente: ID_CLIENTE });
+  expect(nuevo!.handshake).toEqual({ auth: OCULTO, imei, idCliente: ID_CLIENTE });
+  expect(saludos.length).toBeGreaterThan(1);
+  expect(saludos).toEqual(saludos.map(() => ({ auth: AUTH, imei, idCliente: ID_CLIENTE })));
   expect(errores).toEqual([]);
   await contexto.close();
 });

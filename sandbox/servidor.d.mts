@@ -10,6 +10,8 @@ export interface OpcionesServidor {
   dirApp?: string;
   /** No request log; default true. */
   silencioso?: boolean;
+  /** Started for tests: the control API under /__control/ answers; default false. */
+  pruebas?: boolean;
 }
 
 export interface EstadoServidor {

@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import path from 'node:path';
 import { crearEstado } from './estado.mjs';
+import { ocultarSecretos } from './secretos.mjs';
 import { cuentaDeSesion } from './sesion.mjs';
 import { ARCHIVO_MAPA } from '../scripts/carga_inicial.mjs';
 import { COMPRIMIBLES } from '../scripts/comprimir.mjs';
@@ -39,9 +40,10 @@ export function cabecerasEstaticas(res, relativa, hasheados) {
 
 /**
  * Builds the server. Options: dirApp (built app folder, default dist/),
- * silencioso (no request log).
+ * silencioso (no request log), pruebas (the control API under /__control/
+ * answers; off by default, so a development server hands out nothing of it).
  */
-export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), silencioso = true } = {}) {
+export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), silencioso = true, pruebas = false } = {}) {
   const app = Fastify({ logger: !silencioso, bodyLimit: 30 * 1024 * 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024 } });
@@ -49,9 +51,19 @@ export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), sil
   const estado = crearEstado();
   const rutas = new Map(); // "METHOD path" -> {manejador, sesion}
 
+  // Every module's control paths live under RUTA_CONTROL: one gate for all of
+  // them, on the route that matched (an encoded address reaches the same one).
+  app.addHook('onRequest', async (req, reply) => {
+    if (pruebas) return;
+    const patron = req.routeOptions?.url ?? '';
+    if (patron.startsWith(RUTA_CONTROL) || req.url.startsWith(RUTA_CONTROL)) return reply.code(404).send({ estado: 0, error: 'No encontrado' });
+  });
+
   /** Registration helper handed to each feature module. */
   const api = {
     estado,
+    /** True when started for tests (the control API answers). */
+    pruebas,
     /**
      * Declares an API path (without the base). opciones.sesion: 'form' (default,
      * idCliente/auth in the form body), 'query', 'json', or false;
@@ -104,14 +116,15 @@ export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), sil
     const url = new URL(req.url, 'http://x');
     const ruta = decodeURIComponent(url.pathname.slice(BASE_API.length));
     const campos = camposDe(req);
+    const esJson = req.headers['content-type']?.includes('application/json');
     estado.peticiones.push({
       path: ruta,
       method: req.method,
-      headers: { ...req.headers },
-      campos: req.headers['content-type']?.includes('application/json') ? {} : { ...campos },
+      headers: ocultarSecretos({ ...req.headers }),
+      campos: esJson ? {} : ocultarSecretos({ ...campos }),
       orden: Object.keys(campos),
-      json: req.headers['content-type']?.includes('application/json') ? req.body : undefined,
-      query: { ...(req.query ?? {}) },
+      json: esJson ? ocultarSecretos(req.body) : undefined,
+      query: ocultarSecretos({ ...(req.query ?? {}) }),
       archivos: (req.archivos ?? []).map((a) => ({ campo: a.campo, nombre: a.nombre, tipo: a.tipo, bytes: a.datos.length })),
       t: Date.now(),
     });
@@ -246,7 +259,7 @@ export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), sil
 async function principal() {
   const puerto = Number(process.env.PORT || 8100);
   const host = process.env.HOST || '127.0.0.1';
-  const { app } = await crearServidor({ silencioso: process.env.SANDBOX_LOG !== '1' });
+  const { app } = await crearServidor({ silencioso: process.env.SANDBOX_LOG !== '1', pruebas: process.env.SANDBOX_PRUEBAS === '1' });
   await app.listen({ port: puerto, host });
   const real = app.server.address()?.port ?? puerto;
   console.log(`Tervo (servidor local) en http://${host}:${real}`);

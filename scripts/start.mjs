@@ -6,6 +6,9 @@ import { asegurarPaquetes, construirApp } from './preparar.mjs';
 asegurarPaquetes();
 construirApp();
 const puerto = process.env.PORT || '8100';
-const hijo = spawn(process.execPath, ['sandbox/servidor.mjs'], { stdio: 'inherit', env: { ...process.env, PORT: puerto } });
+// Never the test setting: a development server keeps its control API closed.
+const entorno = { ...process.env, PORT: puerto };
+delete entorno.SANDBOX_PRUEBAS;
+const hijo = spawn(process.execPath, ['sandbox/servidor.mjs'], { stdio: 'inherit', env: entorno });
 for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => hijo.kill(s));
 hijo.on('exit', (c) => process.exit(c ?? 0));

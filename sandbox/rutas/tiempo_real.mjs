@@ -2,6 +2,9 @@
 // and test-only control paths to emit events, drop sockets and stop accepting
 // connections for a while. The control paths take an optional "imei" that
 // narrows them to one device, so parallel scenarios sharing an account stay apart.
+// What is recorded of a socket keeps its session token masked.
+import { ocultarSecretos } from '../secretos.mjs';
+
 const vacio = () => ({ porCliente: {}, detenido: false });
 
 function registroDe(estado, idCliente) {
@@ -84,20 +87,21 @@ export function socket(s, api) {
   s.data.conectadoEn = Date.now();
   const r = registroDe(estado, id);
   r.conexiones += 1;
-  r.query = { ...s.handshake.query };
+  r.query = ocultarSecretos({ ...s.handshake.query });
   delete r.query.EIO;
   delete r.query.transport;
 
   s.on('handshake', (datos, ack) => {
     const actual = registroDe(estado, id);
-    actual.handshake = datos ?? null;
+    const anotado = ocultarSecretos(datos ?? null);
+    actual.handshake = anotado;
     actual.handshakes += 1;
-    s.data.handshake = datos ?? null;
+    s.data.handshake = anotado;
     if (typeof ack === 'function') ack({ ok: true });
   });
   s.on('hb', (datos) => {
     const actual = registroDe(estado, id);
-    actual.hb = datos ?? null;
+    actual.hb = ocultarSecretos(datos ?? null);
     actual.hbs += 1;
   });
 }

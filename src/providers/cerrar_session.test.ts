@@ -1,6 +1,7 @@
 // Server logout against the stand-in server in this process.
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
+import { OCULTO } from '../../sandbox/secretos.mjs';
 import { fijarPlataformaDeSesion } from '../../sandbox/rutas/sesiones_cierre.mjs';
 import { identidad } from '../utils/identidad';
 import { TEXTO_CONEXION } from '../utils/peticion';
@@ -36,7 +37,9 @@ describe('cerrarSession: cuerpo', () => {
     await cerrar(opciones);
     expect(cierres()).toHaveLength(1);
     expect(cierres()[0]!.orden).toEqual(['idCliente', 'auth', 'idPlataforma', 'imei', 'all']);
-    expect(cierres()[0]!.campos).toEqual({ idCliente: '1001', auth: AUTH, idPlataforma, imei: identidad.imei, all });
+    expect(cierres()[0]!.campos).toEqual({ idCliente: '1001', auth: OCULTO, idPlataforma, imei: identidad.imei, all });
+    // Past the session check: the stored auth was the one sent.
+    expect((local.servidor.estado.extra.sesionesCierre as { cierres: unknown[] }).cierres).toHaveLength(1);
   });
 });
 

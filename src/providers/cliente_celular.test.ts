@@ -1,6 +1,7 @@
 // Phone check and validation against the stand-in server in this process.
 import { describe, expect, test } from 'vitest';
 import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
+import { OCULTO } from '../../sandbox/secretos.mjs';
 import { type Primitivo } from '../plataforma/almacen_clave_valor';
 import { TEXTO_CONEXION } from '../utils/peticion';
 import { ClienteProvider } from './cliente_provider';
@@ -34,7 +35,7 @@ describe('verificarValidarCelular', () => {
     expect(await preguntar()).toEqual([1, '']);
     expect(peticionesDe('cliente/verificar-validar-celular')[0]).toMatchObject({
       orden: ['idCliente', 'auth', 'celular'],
-      campos: { idCliente: '1001', auth: AUTH, celular: '+59170000009' },
+      campos: { idCliente: '1001', auth: OCULTO, celular: '+59170000009' },
     });
     expect(lineas.join('\n')).not.toContain(AUTH);
     expect(lineas).toContain('🧹 Cliente HTTP cerrado');
@@ -65,7 +66,7 @@ describe('validadCelular', () => {
     await ClienteProvider.instancia().validadCelular('+59170000009');
     const p = peticionesDe('cliente/validar-celular')[0]!;
     expect(p.orden).toEqual(['idCliente', 'idClienteVerificar', 'auth', 'celular']);
-    expect(p.campos).toEqual({ idCliente: '1001', idClienteVerificar: '1001', auth: AUTH, celular: '+59170000009' });
+    expect(p.campos).toEqual({ idCliente: '1001', idClienteVerificar: '1001', auth: OCULTO, celular: '+59170000009' });
     expect(prefs.leerCliente()).toMatchObject({ celularValidado: 1, celular: '+59170000009', correo: 'ana.rojas@example.com' });
     expect(prefs.leerTexto('sms')).toBe('');
     expect(lineas).toContain('[validadCelular] Cliente guardado en prefs');
@@ -91,7 +92,7 @@ describe('validadCelular', () => {
     const prefs = await guardarPreferencias({ idCliente: '2001', auth: AUTH_CAJERO, nombres: 'Carlos Pérez', celular: '+59170000002', celularValidado: 1, sms: 'vid-x', perfil: '1' });
     clienteServidor('1001').celularValidado = 0;
     await ClienteProvider.instancia().validadCelular(70000001, { idClienteVerificar: 1001 });
-    expect(peticionesDe('cliente/validar-celular')[0]!.campos).toEqual({ idCliente: '2001', idClienteVerificar: '1001', auth: AUTH_CAJERO, celular: '70000001' });
+    expect(peticionesDe('cliente/validar-celular')[0]!.campos).toEqual({ idCliente: '2001', idClienteVerificar: '1001', auth: OCULTO, celular: '70000001' });
     expect(clienteServidor('1001').celularValidado).toBe(1);
     expect(prefs.leerCliente()).toMatchObject({ idCliente: '2001', nombres: 'Carlos Pérez' });
     expect(prefs.leerTexto('sms')).toBe('vid-x');

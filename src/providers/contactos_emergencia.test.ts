@@ -1,6 +1,7 @@
 // The emergency-contact list against the stand-in server in this process.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
+import { OCULTO } from '../../sandbox/secretos.mjs';
 import { TEXTO_CONEXION } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 import type { ContactoEmergencia, ContactoGuardado } from '../utils/telefono_contacto';
@@ -42,7 +43,7 @@ describe('getEmergencyContacts', () => {
     expect(await leer('1001')).toEqual([1, [{ id: '1', ...MAMA }], undefined]);
     const [p] = enviadas('GET');
     expect(p!.query).toEqual({ user_id: '1001' });
-    expect(p!.headers.authorization).toBe(AUTH);
+    expect(p!.headers.authorization).toBe(OCULTO);
   });
 
   test('un id vacío no pregunta nada', async () => {
@@ -76,7 +77,7 @@ describe('saveEmergencyContacts', () => {
     expect(await guardar(' 1001 ', [MAMA])).toEqual([1, 'Contactos guardados']);
     const [p] = enviadas('POST');
     expect(p!.json).toEqual({ user_id: 1001, contacts: [MAMA] });
-    expect(p!.headers.authorization).toBe(AUTH);
+    expect(p!.headers.authorization).toBe(OCULTO);
     expect(p!.headers['content-type']).toContain('application/json');
     expect(lineas.find((l) => l.startsWith('[saveEmergencyContacts] headers: '))).toContain('"Authorization":"<hidden>"');
     expect(lineas.join('\n')).not.toContain(AUTH);

@@ -31,7 +31,7 @@ export function usarServidorLocal(): ServidorLocal {
   const lineas: string[] = [];
 
   beforeAll(async () => {
-    servidor = await crearServidor({ dirApp: '/nonexistent' });
+    servidor = await crearServidor({ dirApp: '/nonexistent', pruebas: true });
     await servidor.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(servidor.app.server.address() as AddressInfo).port}/`;
     vi.stubEnv('VITE_API_BASE', base + 'api/');

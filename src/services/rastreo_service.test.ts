@@ -69,6 +69,7 @@ vi.mock('../utils/localizacion', () => ({
 
 import { ErrorUbicacion } from '../plataforma/ubicacion';
 import { guardarPreferencias, usarServidorLocal } from '../pruebas/servidor_local';
+import { OCULTO } from '../../sandbox/secretos.mjs';
 import { calcularDistancia } from '../utils/coordenadas';
 import { identidad } from '../utils/identidad';
 import { PreferenciasService } from '../utils/preferencias';
@@ -147,7 +148,7 @@ describe('iniciarRastreo', () => {
     const [p, ...resto] = await esperarPeticiones('r', 1);
     expect(resto).toEqual([]);
     expect(p?.orden).toEqual(['idCliente', 'auth', 'imei', 'lt', 'lg']);
-    expect(p?.campos).toEqual({ idCliente: '3001', auth: AUTH, imei: identidad.imei, lt: '-17.3935', lg: '-17.0' });
+    expect(p?.campos).toEqual({ idCliente: '3001', auth: OCULTO, imei: identidad.imei, lt: '-17.3935', lg: '-17.0' });
     expect((local.servidor.estado.extra.posiciones as Record<string, unknown>)['3001']).toMatchObject({ lt: -17.3935, lg: -17 });
   });
 
@@ -237,7 +238,7 @@ describe('detenerRastreo', () => {
     expect(capa.detenerLecturaUbicacion).toHaveBeenCalledTimes(1);
     const [p] = peticiones('cliente/rastrear');
     expect(p?.orden).toEqual(['idCliente', 'auth', 'rastrear', 'imei']);
-    expect(p?.campos).toEqual({ idCliente: '3001', auth: AUTH, rastrear: '0', imei: identidad.imei });
+    expect(p?.campos).toEqual({ idCliente: '3001', auth: OCULTO, rastrear: '0', imei: identidad.imei });
     expect(rastreoEnServidor()).toMatchObject({ rastrear: false, imei: identidad.imei });
     expect(lineas).toContain('CALL STOP');
 

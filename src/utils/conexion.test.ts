@@ -64,6 +64,7 @@ vi.mock('@ionic/core/components', () => ({
 vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: vi.fn() }));
 vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: vi.fn() }));
 
+import { OCULTO } from '../../sandbox/secretos.mjs';
 import { crearServidor } from '../../sandbox/servidor.mjs';
 import { fijarSumideroLog } from './log';
 import { cerrarConexionTiempoReal, instanciaConexion, quitarBearer, rutaPorPerfil, TEXTO_REINGRESO, type ConexionService } from './conexion';
@@ -531,7 +532,7 @@ describe('contra el servidor local', () => {
   let urlLocal = '';
 
   beforeAll(async () => {
-    local = await crearServidor({ dirApp: '/nonexistent' });
+    local = await crearServidor({ dirApp: '/nonexistent', pruebas: true });
     await local.app.listen({ port: 0, host: '127.0.0.1' });
     urlLocal = `http://127.0.0.1:${(local.app.server.address() as AddressInfo).port}`;
   });
@@ -576,8 +577,9 @@ describe('contra el servidor local', () => {
     expect(e).toMatchObject({
       sockets: 1,
       conexiones: 1,
-      query: { idcliente: '1001', imei: 'IMEI-PRUEBA', auth: AUTH_A, idaplicativo: '1000001', idplataforma: '1' },
-      handshake: { auth: AUTH_A, imei: 'IMEI-PRUEBA', idCliente: '1001' },
+      // What the stand-in keeps of the socket hides the token; the app's own values are checked against the test server above.
+      query: { idcliente: '1001', imei: 'IMEI-PRUEBA', auth: OCULTO, idaplicativo: '1000001', idplataforma: '1' },
+      handshake: { auth: OCULTO, imei: 'IMEI-PRUEBA', idCliente: '1001' },
       handshakes: 1,
       hbs: 1,
     });
