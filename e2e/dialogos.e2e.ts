@@ -127,3 +127,19 @@ test('"Atención" no se cierra con atrás; "Cerrar" sí lleva al ingreso', async
   await pagina.getByText('Bienvenido').waitFor();
   await contexto.close();
 });
+
+test.each([
+  ['el formulario de factura', 'Datos de facturas', 'Datos de facturas', 'Registrar datos de factura', 'Cédula o NIT'],
+  ['el código GIFT', 'Métodos de pago & Gift', 'Métodos de pago', 'TERVO GIFT', 'Aplican términos y condiciones.'],
+])('con %s abierto, "Atención" y "Cerrar" llevan al ingreso sin nada de la cuenta anterior encima', async (_caso, entrada, titulo, abrir, textoDialogo) => {
+  const { pagina, contexto } = await abrirDesdeMenu(entrada, titulo);
+  await pagina.getByRole('button', { name: abrir }).or(pagina.getByText(abrir, { exact: true })).locator('visible=true').first().click();
+  await pagina.locator('ion-modal:not(.overlay-hidden)').getByText(textoDialogo).first().waitFor();
+  await hasta(() => estadoSocket(ANA.idCliente), (s) => s.sockets > 0);
+  await postControl('socket/emitir', { idCliente: ANA.idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
+  await pagina.locator('ion-alert', { hasText: 'Atención' }).getByRole('button', { name: 'Cerrar' }).click();
+  await pagina.getByText('Bienvenido').waitFor();
+  await expect.poll(() => pagina.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-toast:not(.overlay-hidden)').count()).toBe(0);
+  expect(await pagina.getByText(textoDialogo).locator('visible=true').count()).toBe(0);
+  await contexto.close();
+});

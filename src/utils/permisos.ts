@@ -9,6 +9,7 @@ import { log, logTag } from './log';
 import { NavegacionService, type NavegadorEstado } from './navegacion';
 import { PreferenciasService } from './preferencias';
 import { reiniciarDatosDeCuenta } from './reinicio_sesion';
+import { cerrarTodosLosDialogos } from '../vistas/atras_dialogos';
 
 export const RUTA_INICIO_SESION = 'principal';
 
@@ -108,8 +109,13 @@ export async function cerrarSesion(opciones: OpcionesCerrarSesion = {}): Promise
 
   await intentar('eliminar el token push', () => conLimite('eliminar el token push', (senal) => eliminarTokenPush({ senal })));
 
+  // Asked before the dialogs go: the context may be one of them.
   const contexto: Contexto = typeof pantalla === 'object' ? pantalla : undefined;
-  if (nav && sigueMostrada(contexto)) {
+  const abrirIngreso = sigueMostrada(contexto);
+  // Nothing of the previous account stays on screen: its forms, sheets and bars go first.
+  await intentar('cerrar los diálogos', () => cerrarTodosLosDialogos());
+
+  if (nav && abrirIngreso) {
     const navegador = nav;
     await intentar('abrir el inicio de sesión', () => {
       // Its promise lasts as long as the sign-in route stays open: not awaited.

@@ -76,3 +76,36 @@ export function atrasMientrasAbierto(
     () => document.removeEventListener('ionBackButton', alBotonAtras),
   );
 }
+
+// ---- closing every dialog at logout ----
+
+const SELECTOR_OVERLAYS = `${SELECTOR_DIALOGOS}, ion-toast`;
+const ESPERA_MAXIMA_CIERRE_MS = 1500;
+
+const dialogosPropios = new Set<{ cerrar(): void }>();
+
+/** Our dialogs announce themselves from the call on, so one still opening is closed too. Returns the removal. */
+export function registrarDialogo(dialogo: { cerrar(): void }): () => void {
+  dialogosPropios.add(dialogo);
+  return () => {
+    dialogosPropios.delete(dialogo);
+  };
+}
+
+/**
+ * Closes every overlay on screen (modals, alerts, action sheets, popovers,
+ * loading and snack bars) and every dialog of ours still opening. Waits for
+ * them to go, at most 1.5 s.
+ */
+export async function cerrarTodosLosDialogos(): Promise<void> {
+  for (const d of [...dialogosPropios]) d.cerrar();
+  if (typeof document === 'undefined') return;
+  const abiertos = Array.from(document.querySelectorAll(SELECTOR_OVERLAYS)).filter(
+    (el) => (el as { presented?: unknown }).presented === true,
+  ) as unknown as { dismiss(data?: unknown, role?: string): Promise<boolean> }[];
+  if (abiertos.length === 0) return;
+  const cierres = Promise.all(abiertos.map((el) => el.dismiss(undefined, 'cerrarSesion').catch(() => false)));
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([cierres, new Promise((r) => (reloj = setTimeout(r, ESPERA_MAXIMA_CIERRE_MS)))]);
+  clearTimeout(reloj);
+}

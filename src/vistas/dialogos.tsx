@@ -17,7 +17,7 @@ import { PreferenciasService } from '../utils/preferencias';
 import { salirModoExplorar } from '../utils/permisos';
 import { sigueMostrada, type Contexto, type ContextoPantalla } from '../utils/estado_pantalla';
 import { PuntoPulsante } from './punto_pulsante';
-import { PRIORIDAD_DIALOGO } from './atras_dialogos';
+import { PRIORIDAD_DIALOGO, registrarDialogo } from './atras_dialogos';
 
 // ---- texts and colours ----
 
@@ -79,6 +79,8 @@ class Dialogo<T> implements DialogoAbierto<T> {
   readonly resultado = new Promise<T | undefined>((r) => (this.resolver = r));
   /** Runs once, the moment the dialog is closed. */
   alCerrarse: (() => void) | undefined;
+  // Logout closes it, even while it is still opening.
+  private readonly quitarRegistro = registrarDialogo(this);
 
   get abierto(): boolean {
     return this.estado !== 'cerrado';
@@ -146,6 +148,7 @@ class Dialogo<T> implements DialogoAbierto<T> {
   private terminar(valor: T | undefined, alTerminar?: () => void): void {
     if (this.terminado) return;
     this.terminado = true;
+    this.quitarRegistro();
     try {
       alTerminar?.();
     } finally {
