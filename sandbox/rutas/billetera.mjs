@@ -1,6 +1,6 @@
 // Wallet of the stand-in: cards and coupons per account, the card service's
-// one-time-code flow, card registration, gift codes, balances, badge pictures
-// and the agencies the wallet opens.
+// one-time-code flow, card registration, gift codes, balances and badge
+// pictures. The agencies the wallet opens are the catalogue's (catalogo.mjs).
 //
 // One-time codes: "123456" is accepted; "000000" makes the bank ask for a new
 // code (status 300); any other code is refused. Registration decides by the
@@ -73,11 +73,6 @@ export const SALDOS = {
   1001: { saldo: '12.5', credito: 0, cash: '3' },
   2001: { saldo: '250', credito: '0', cash: 0 },
   3001: { saldo: 40.75, credito: '120.5', cash: '8.25' },
-};
-
-export const AGENCIAS = {
-  501: { agencia: 'Pizzería Roma', observacion: 'Pizzas al horno de leña.', img: 'uss/agencias/pizzeria_roma.png' },
-  502: { agencia: 'Farmacia Central', observacion: 'Farmacia de turno las 24 horas.', img: 'uss/agencias/farmacia_central.png' },
 };
 
 const GIFTS_INICIALES = {
@@ -220,16 +215,6 @@ export default function registrar(api) {
     const s = SALDOS[String(campos.idClienteSaldo ?? '').trim()];
     if (!s) return { estado: 0, error: 'Cliente sin saldo.' };
     return { estado: 1, error: '', s };
-  });
-
-  api.post('catalogo/ver', ({ campos }) => {
-    const id = String(campos.idCatalogo ?? '');
-    const a = AGENCIAS[id];
-    if (!a) return { estado: 0, error: 'Catálogo no encontrado' };
-    return {
-      estado: 1,
-      catalogo: { id_agencia: Number(id), id_urbe: '1', idP: '0', link: '', isPay: '1', like: 0, tipo: 1, abiero: '1', lt: -17.39, lg: -66.15, ...a },
-    };
   });
 
   // Pictures load without the session, like any <img>.

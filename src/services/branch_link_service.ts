@@ -7,9 +7,9 @@ import type { CatalogoModel } from '../models/catalogo_model';
 import { ClienteModel } from '../models/cliente_model';
 import type { PromocionModel } from '../models/promocion_model';
 import { crearEnlaceCorto, type ContenidoEnlace, type PropiedadesEnlace } from '../plataforma/enlaces_profundos';
+import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { log, logTag, REGLA } from '../utils/log';
-import { postForm } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 import { registrarReinicio } from '../utils/reinicio_sesion';
 import { normalizarUrlImagen } from '../utils/rutinas';
@@ -156,21 +156,6 @@ function textoError(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);
 }
 
-/** Marks the agency as shared ("catalogo/like" with share set); false on any failure. */
-export async function likeCatalogo(catalogo: CatalogoModel, { share = false, idP = '0' }: { share?: boolean; idP?: string } = {}): Promise<boolean> {
-  try {
-    const { json } = await postForm(
-      'catalogo/like',
-      { idAgencia: catalogo.idAgenciaTexto, like: String(catalogo.like), share: share ? '1' : '0', idP },
-      { cambia: true },
-    );
-    return json.estado === 1;
-  } catch (e) {
-    log('catalogo_provider1 error: ', e);
-    return false;
-  }
-}
-
 export class ErrorLinkCorto extends Error {
   override readonly name = 'ErrorLinkCorto';
 }
@@ -202,6 +187,9 @@ export class BranchLinkService {
   private cuenta = 0;
 
   private constructor() {}
+
+  /** Reports the shares ("catalogo/like"). */
+  readonly catalogoProvider = new CatalogoProvider();
 
   get clienteProvider(): ClienteProvider {
     return ClienteProvider.instancia();
@@ -282,7 +270,7 @@ export class BranchLinkService {
     mostrarCarga();
     const idPromocion = esAgencia ? 0 : promocion.id_promocion;
     const marcarCompartido = (): void => {
-      void likeCatalogo(catalogo, { share: true, idP: String(idPromocion) });
+      void this.catalogoProvider.likeCatalogo(catalogo, true, String(idPromocion));
     };
     try {
       const idCliente = this.prefs.getIdCliente();

@@ -6,9 +6,8 @@ import type { CatalogoModel } from '../models/catalogo_model';
 import { escucharSesiones, inicializarSdkEnlaces, type DatosEnlace } from '../plataforma/enlaces_profundos';
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
-import { log, logTag, textoLog } from '../utils/log';
+import { logTag, textoLog } from '../utils/log';
 import { NavegacionService } from '../utils/navegacion';
-import { postForm } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 import { textoDe } from '../utils/valores';
 
@@ -212,14 +211,8 @@ export class BranchSessionService {
   }
 
   /** Tells the server the agency was opened through a referral ("catalogo/referido"). */
-  async referidoCatalogo(catalogo: CatalogoModel, idP: string): Promise<boolean> {
-    try {
-      const { json } = await postForm('catalogo/referido', { idAgencia: catalogo.idAgenciaTexto, idP }, { cambia: true });
-      return json.estado === 1;
-    } catch (e) {
-      log('catalogo_provider2 error: ', e);
-      return false;
-    }
+  referidoCatalogo(catalogo: CatalogoModel, idP: string): Promise<boolean> {
+    return this.catalogoProvider.referidoCatalogo(catalogo, idP);
   }
 
   reiniciarYaUsoBranch(): Promise<void> {
