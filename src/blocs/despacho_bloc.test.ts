@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
 import { urlBaseApi } from '../config';
+import { ChatDespachoModel } from '../models/chat_despacho_model';
 import { DespachoModel } from '../models/despacho_model';
 import { guardarPreferencias, usarRedSimulada } from '../pruebas/red_simulada';
 import { PreferenciasService } from '../utils/preferencias';
@@ -71,7 +72,7 @@ describe('DespachoBloc', () => {
 
   test('a chat message for an unlisted dispatch reloads with the given tab and date', async () => {
     listar({ '1': [7009] });
-    await DespachoBloc.instancia().aplicarMensajeDespacho({ id_despacho: 7009, id_despacho_estado: 2, tipo: 1, valor: null }, 1, '2026-12-20 00:00:00.000');
+    await DespachoBloc.instancia().aplicarMensajeDespacho(new ChatDespachoModel({ id_despacho: 7009, id_despacho_estado: 2, tipo: 1, valor: null }), 1, '2026-12-20 00:00:00.000');
     expect(pedidos).toEqual([expect.objectContaining({ tipo: '1', fecha: '2026-12-20 00:00:00.000' })]);
     expect(publicadas.map(ids)).toEqual([[7009]]);
   });
@@ -85,7 +86,7 @@ describe('DespachoBloc', () => {
     const bloc = DespachoBloc.instancia();
     bloc.agregarDespacho(registro(7003));
     bloc.agregarDespacho(registro(7004));
-    await bloc.aplicarMensajeDespacho({ id_despacho: 7003, id_despacho_estado: 3, tipo: 5, valor: 25.5 }, 0, 'hoy');
+    await bloc.aplicarMensajeDespacho(new ChatDespachoModel({ id_despacho: 7003, id_despacho_estado: 3, tipo: 5, valor: 25.5 }), 0, 'hoy');
     const [a, b] = publicadas.at(-1)!;
     expect([a?.[contador], a?.id_despacho_estado, a?.costo]).toEqual([1, 3, 25.5]);
     expect(a?.[contador === 'sinLeerCliente' ? 'sinLeerConductor' : 'sinLeerCliente']).toBe(0);
@@ -96,7 +97,7 @@ describe('DespachoBloc', () => {
   test('a message of another kind leaves the cost', async () => {
     const bloc = DespachoBloc.instancia();
     bloc.agregarDespacho(registro(7003));
-    await bloc.aplicarMensajeDespacho({ id_despacho: 7003, id_despacho_estado: 2, tipo: '5', valor: 99 }, 0, 'hoy');
+    await bloc.aplicarMensajeDespacho(new ChatDespachoModel({ id_despacho: 7003, id_despacho_estado: 2, tipo: '5', valor: 99 }), 0, 'hoy');
     expect(publicadas.at(-1)?.[0]?.costo).toBe(20);
   });
 

@@ -2,20 +2,13 @@
 // dispatch group, changed by push events, published on a broadcast stream
 // without replay. Every change publishes a new array.
 import { Subject, type Observable } from 'rxjs';
+import type { ChatDespachoModel } from '../models/chat_despacho_model';
 import type { DespachoModel } from '../models/despacho_model';
 import { DespachoProvider } from '../providers/despacho_provider';
 import { streamDe } from '../utils/flujos';
-import { mismaFormaTexto, mismoValor, numeroJson, type ValorJson } from '../utils/formas_json';
+import { mismaFormaTexto, mismoValor, numeroJson } from '../utils/formas_json';
 import { registrarReinicio } from '../utils/reinicio_sesion';
 import { realDeTexto, textoDe } from '../utils/valores';
-
-/** What the holder reads of a dispatch chat message (`ChatDespachoModel`). */
-export interface MensajeDespacho {
-  id_despacho: unknown;
-  id_despacho_estado: unknown;
-  tipo: unknown;
-  valor: unknown;
-}
 
 /** A message of this kind carries a cost in `valor`. */
 const TIPO_MENSAJE_COSTO = 5;
@@ -86,7 +79,7 @@ export class DespachoBloc {
    * message's state, the viewer's unread counter and, for a cost message, the
    * cost. When none is listed the list is reloaded for the tab and day.
    */
-  async aplicarMensajeDespacho(mensaje: MensajeDespacho, tipo: number, fecha: string): Promise<void> {
+  async aplicarMensajeDespacho(mensaje: ChatDespachoModel, tipo: number, fecha: string): Promise<void> {
     const afectados = this.lista.filter((d) => mismoValor(d.id_despacho, mensaje.id_despacho));
     if (afectados.length === 0) {
       await this.refrescarDespachos(tipo, fecha);
@@ -96,7 +89,7 @@ export class DespachoBloc {
       // The counter the viewer's card shows: the courier reads his own.
       if (d.esConductorDelDespacho()) d.sinLeerConductor = 1;
       else d.sinLeerCliente = 1;
-      d.id_despacho_estado = mensaje.id_despacho_estado as ValorJson;
+      d.id_despacho_estado = mensaje.id_despacho_estado;
       if (mismoValor(mensaje.tipo, TIPO_MENSAJE_COSTO)) {
         const costo = numeroJson(mensaje.valor) ?? realDeTexto(textoDe(mensaje.valor));
         if (costo !== undefined) d.costo = costo;

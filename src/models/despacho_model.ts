@@ -6,6 +6,7 @@ import { logTag } from '../utils/log';
 import { PreferenciasService } from '../utils/preferencias';
 import { normalizarUrlImagen } from '../utils/rutinas';
 import { textoDe } from '../utils/valores';
+import type { CajeroModel } from './cajero_model';
 import { inicialesDeNombre } from './cliente_model';
 
 export { _distanciaKm, calcularDistancia } from '../utils/coordenadas';
@@ -405,7 +406,7 @@ export function leerOrigenDespacho(d: DespachoModel): OrigenDespacho {
 }
 
 /** The branch's initials: first letters of its name's first and last words; a one-word name gives its letter twice. */
-export function inicialesNombre(pedido: { sucursal?: unknown }): string {
+export function inicialesNombre(pedido: Pick<CajeroModel, 'sucursal'>): string {
   const palabras = textoDe(pedido.sucursal)
     .split(' ')
     .filter((p) => p.length > 0);
