@@ -3,6 +3,41 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The only Ionic components that come from @ionic/react: the ones the first
+// screens share. A component imported from @ionic/react lands in the entry
+// chunk whoever uses it, so every other one comes from src/vistas/ionic/,
+// which defines it in the chunk of the page that uses it.
+const IONIC_INICIAL = [
+  'setupIonicReact',
+  'getConfig',
+  'createAnimation',
+  'isPlatform',
+  'getPlatforms',
+  'IonApp',
+  'IonMenu',
+  'IonMenuButton',
+  'IonMenuToggle',
+  'IonHeader',
+  'IonFooter',
+  'IonToolbar',
+  'IonTitle',
+  'IonButtons',
+  'IonButton',
+  'IonIcon',
+  'IonContent',
+  'IonList',
+  'IonItem',
+  'IonLabel',
+  'IonRippleEffect',
+  'IonSpinner',
+  'IonText',
+  'IonNote',
+  'IonImg',
+  'IonAvatar',
+  'IonThumbnail',
+  'IonBadge',
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'sandbox/almacen/**'] },
   js.configs.recommended,
@@ -20,6 +55,25 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowImportNames: IONIC_INICIAL,
+              allowTypeImports: true,
+              message: 'Este componente llegaría a la carga inicial: tómalo de src/vistas/ionic/ (agrégalo allí si falta).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -16,6 +16,9 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      // ionicons/icons is one module of icon strings: without inlining, every
+      // icon any page uses would sit in the entry chunk beside that module.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
       treeshake: {
         moduleSideEffects: (id: string) => sinEfectosIonic(id) ?? true,
       },

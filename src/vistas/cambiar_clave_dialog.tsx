@@ -1,7 +1,8 @@
 // The password change dialog "Cambiar contraseña": the current and the new
 // password, both sent as digests; nothing is stored on the device.
 import { useRef, useState, type ReactElement } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from './ionic/ion_input';
 import { createOutline, keyOutline, lockOpenOutline } from 'ionicons/icons';
 import type { ClienteModel } from '../models/cliente_model';
 import { ClienteProvider } from '../providers/cliente_provider';

@@ -3,9 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createRef } from 'react';
 import { setupIonicReact } from '@ionic/react';
 
-vi.mock('@ionic/react', async (original) => {
+vi.mock('./ionic/ion_input', async (original) => {
   const { ionicParaJsdom } = await import('./ionic_en_jsdom');
-  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonInput', 'IonSelect']);
+  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonInput']);
+});
+vi.mock('./ionic/ion_select', async (original) => {
+  const { ionicParaJsdom } = await import('./ionic_en_jsdom');
+  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonSelect']);
 });
 import { PreferenciasService } from '../utils/preferencias';
 import {

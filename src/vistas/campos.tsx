@@ -1,7 +1,9 @@
 // Text-field decorations for the screens' own IonInputs, and the phone field
 // with its country chooser, which remembers the last country in the store.
 import { useImperativeHandle, useMemo, useState, type CSSProperties, type ReactElement, type ReactNode, type Ref } from 'react';
-import { IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonInput } from './ionic/ion_input';
+import { IonSelect, IonSelectOption } from './ionic/ion_select';
 import { search } from 'ionicons/icons';
 import { PreferenciasService } from '../utils/preferencias';
 import { colorAzulMarca, colorBordeCampo, colorTextoBusqueda } from '../utils/rutinas';

@@ -1,7 +1,8 @@
 // The dialog with one code field of the wallet: the bank's one-time code
 // (payment methods and checkout) and the gift code.
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from './ionic/ion_input';
 import { decoracionCampo } from './campos';
 import { abrirDialogo, TEXTO_CANCELAR, type DialogoAbierto } from './dialogos';
 

@@ -1,6 +1,7 @@
 // The card of one delivery address: picture, alias and reference, drag handle.
 import type { ReactElement } from 'react';
-import { IonIcon, IonReorder, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonReorder } from './ionic/ion_reorder';
 import { reorderThree } from 'ionicons/icons';
 import type { DireccionModel } from '../models/direccion_model';
 import { imagenDesdeUrl } from './imagen';

@@ -1,7 +1,8 @@
 // The card of one set of invoice data, or for the placeholder the invitation
 // to register data; a tap anywhere hands the record to the callback.
 import type { ReactElement } from 'react';
-import { IonIcon, IonReorder, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonReorder } from './ionic/ion_reorder';
 import { createOutline, reorderThree } from 'ionicons/icons';
 import type { FacturaModel } from '../models/factura_model';
 import { imagenDesdeUrl } from './imagen';

@@ -2,7 +2,7 @@
 // server build, which drops every property and ion* event prop, so an
 // IonInput rendered in jsdom has no label, value or onIonInput. These
 // wrappers hand those props to the element themselves, as the browser build
-// does; use them from vi.mock('@ionic/react', ...).
+// does; use them from vi.mock of '@ionic/react' or of a module of ./ionic/.
 import { createElement, forwardRef, useCallback, useLayoutEffect, useRef, type ComponentType, type Ref } from 'react';
 
 const PASAN_A_REACT = new Set(['children', 'style', 'className', 'slot', 'key']);

@@ -2,7 +2,9 @@
 // refresh, the drag-reorder group, the veil shown while a row is deleted and
 // the notice of a list that could not be loaded.
 import type { ReactElement, ReactNode } from 'react';
-import { IonRefresher, IonRefresherContent, IonReorderGroup, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './ionic/ion_refresher';
+import { IonReorderGroup } from './ionic/ion_reorder';
 import type { ContextoPantalla } from '../utils/estado_pantalla';
 import { TEXTO_CONEXION } from '../utils/peticion';
 import { mostrarResultado } from './dialogos';

@@ -2,7 +2,9 @@
 // thin progress bar while a search runs, and the proposals of the places
 // holder. The opener closes it in `alElegir`.
 import { useRef, useState, type ReactElement } from 'react';
-import { IonIcon, IonInput, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonInput } from './ionic/ion_input';
+import { IonProgressBar } from './ionic/ion_progress_bar';
 import {
   business,
   car,

@@ -1,6 +1,7 @@
 // Waiting and loading views, and the five-star rating bar.
 import { useState, type KeyboardEvent, type MouseEvent, type ReactElement } from 'react';
-import { IonIcon, IonSkeletonText, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSkeletonText } from './ionic/ion_skeleton_text';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { colorBlanco } from '../utils/rutinas';
 import './vistas.css';

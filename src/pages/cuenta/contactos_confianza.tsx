@@ -1,7 +1,7 @@
 // The profile's block "Contactos de confianza (3 números)": three rows of a
 // name and a phone. Nothing is checked while typing; the save filters them.
 import type { ReactElement } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../vistas/ionic/ion_input';
 import type { FilasContactos } from '../../utils/telefono_contacto';
 import { colorAzulMarca } from '../../utils/rutinas';
 import { decoracionCampo } from '../../vistas/campos';

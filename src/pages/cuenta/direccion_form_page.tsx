@@ -5,7 +5,8 @@
 // catalogue and leaves the way the opener expects.
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import type { Map as MapaLeaflet } from 'leaflet';
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { IonInput } from '../../vistas/ionic/ion_input';
 import { checkmark, location } from 'ionicons/icons';
 import { CatalogoBloc } from '../../blocs/catalogo_bloc';
 import { DireccionBloc } from '../../blocs/direccion_bloc';

@@ -2,7 +2,9 @@
 // pull-to-refresh, drag reordering, sliding delete, editing on the map and the
 // create-new row at the end.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonProgressBar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../vistas/ionic/ion_item_sliding';
+import { IonProgressBar } from '../../vistas/ionic/ion_progress_bar';
 import { trash } from 'ionicons/icons';
 import { DireccionBloc } from '../../blocs/direccion_bloc';
 import { IMAGEN_CREAR_DIRECCION, nuevaDireccion, type DireccionModel } from '../../models/direccion_model';

@@ -2,7 +2,9 @@
 // shown in a dialog a tap outside does not close. It edits a copy: the record
 // it was opened for takes the values only once the server has saved them.
 import { useState, type ReactElement } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonInput } from '../../vistas/ionic/ion_input';
+import { IonTextarea } from '../../vistas/ionic/ion_textarea';
 import { arrowBack } from 'ionicons/icons';
 import { FacturaBloc } from '../../blocs/factura_bloc';
 import { facturaPlaceholder, type FacturaModel } from '../../models/factura_model';

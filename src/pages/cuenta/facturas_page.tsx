@@ -3,7 +3,9 @@
 // that registers new data.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { modalController } from '@ionic/core/components';
-import { IonContent, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonProgressBar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../vistas/ionic/ion_item_sliding';
+import { IonProgressBar } from '../../vistas/ionic/ion_progress_bar';
 import { trash } from 'ionicons/icons';
 import { FacturaBloc } from '../../blocs/factura_bloc';
 import type { FacturaModel } from '../../models/factura_model';

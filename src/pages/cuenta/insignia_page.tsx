@@ -1,7 +1,8 @@
 // The badge page: the client's badge and purchase record, the balances, the
 // invitation link and its QR code.
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/react';
+import { IonInput } from '../../vistas/ionic/ion_input';
 import { card, cash, copyOutline, helpCircleOutline, link as iconoLink, logoUsd, wallet } from 'ionicons/icons';
 import { toDataURL } from 'qrcode';
 import { urlBaseApi } from '../../config';

@@ -1,19 +1,8 @@
 // The client's payment methods: choose one, delete a card, verify a pending
 // card with the bank's one-time code, add a card, redeem a gift code.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonList } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../vistas/ionic/ion_item_sliding';
 import { card as iconoTarjeta, checkmark, close, gift, giftOutline, shieldCheckmark, storefront, time, trash } from 'ionicons/icons';
 import { TarjetaBloc } from '../../blocs/tarjeta_bloc';
 import { config } from '../../config';

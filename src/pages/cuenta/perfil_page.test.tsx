@@ -3,9 +3,17 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { setupIonicReact } from '@ionic/react';
 import type { ContactoEmergencia, ContactoGuardado } from '../../utils/telefono_contacto';
 
-vi.mock('@ionic/react', async (original) => {
+vi.mock('../../vistas/ionic/ion_input', async (original) => {
   const { ionicParaJsdom } = await import('../../vistas/ionic_en_jsdom');
-  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonInput', 'IonSelect', 'IonSegment']);
+  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonInput']);
+});
+vi.mock('../../vistas/ionic/ion_select', async (original) => {
+  const { ionicParaJsdom } = await import('../../vistas/ionic_en_jsdom');
+  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonSelect']);
+});
+vi.mock('../../vistas/ionic/ion_segment', async (original) => {
+  const { ionicParaJsdom } = await import('../../vistas/ionic_en_jsdom');
+  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonSegment']);
 });
 
 type CbContactos = (codigo: number, contactos: ContactoEmergencia[] | undefined, mensaje: string | undefined) => void;

@@ -3,19 +3,10 @@
 // documents, the sessions list and the logout. It works on its own copy of
 // the stored client; only the server's answers reach the store.
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
+import { IonDatetime } from '../../vistas/ionic/ion_datetime';
+import { IonInput } from '../../vistas/ionic/ion_input';
+import { IonSegment, IonSegmentButton } from '../../vistas/ionic/ion_segment';
 import { calendarOutline, createOutline, logOutOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { ImagenBloc } from '../../blocs/imagen_bloc';
 import { ClienteModel, type CamposCliente } from '../../models/cliente_model';

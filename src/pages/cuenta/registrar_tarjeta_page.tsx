@@ -2,7 +2,8 @@
 // and the security code live only in this form's fields and in the one
 // registration request; the working record keeps the mask.
 import { useRef, useState, type ComponentProps, type ReactElement } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonInput } from '../../vistas/ionic/ion_input';
 import { arrowBack } from 'ionicons/icons';
 import { TarjetaBloc } from '../../blocs/tarjeta_bloc';
 import { formaPagoEfectivo, PREFIJO_NUMERO_OCULTO, type FormaPagoModel } from '../../models/forma_pago_model';

@@ -1,6 +1,7 @@
 // The contact form: a star rating and a written comment sent to the operator.
 import { useState, type ReactElement } from 'react';
-import { IonContent, IonFooter, IonHeader, IonIcon, IonTextarea } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/react';
+import { IonTextarea } from '../../vistas/ionic/ion_textarea';
 import { checkmark } from 'ionicons/icons';
 import { ContactoProvider } from '../../providers/contacto_provider';
 import { useMontada } from '../../utils/estado_pantalla';

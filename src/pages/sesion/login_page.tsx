@@ -1,7 +1,8 @@
 // Tab 0 of the sign-in screen: welcome, Google, phone and password login,
 // password recovery and the guest entry.
 import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { IonContent, IonInput } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonInput } from '../../vistas/ionic/ion_input';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { useContextoPantalla } from '../../utils/estado_pantalla';
 import { abrirUrl } from '../../utils/enlaces';

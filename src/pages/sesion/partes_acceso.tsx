@@ -1,7 +1,8 @@
 // Pieces both sign-in tabs lay out alike: the terms row, the busy overlay and
 // the tab controller they share.
 import type { ReactElement } from 'react';
-import { IonButton, IonCheckbox, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonCheckbox } from '../../vistas/ionic/ion_checkbox';
 import { config } from '../../config';
 import './acceso.css';
 

@@ -2,9 +2,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 
-vi.mock('@ionic/react', async (original) => {
+vi.mock('../../vistas/ionic/ion_input', async (original) => {
   const { ionicParaJsdom } = await import('../../vistas/ionic_en_jsdom');
-  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonInput', 'IonSelect', 'IonCheckbox']);
+  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonInput']);
+});
+vi.mock('../../vistas/ionic/ion_select', async (original) => {
+  const { ionicParaJsdom } = await import('../../vistas/ionic_en_jsdom');
+  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonSelect']);
+});
+vi.mock('../../vistas/ionic/ion_checkbox', async (original) => {
+  const { ionicParaJsdom } = await import('../../vistas/ionic_en_jsdom');
+  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonCheckbox']);
 });
 
 const sim = vi.hoisted(() => ({

@@ -1,7 +1,8 @@
 // The sign-in screen: two swipeable tabs without a tab bar, tab 0 the login
 // and tab 1 the registration.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { IonContent, IonInput } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonInput } from '../../vistas/ionic/ion_input';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';

@@ -1,7 +1,8 @@
 // The devices where the account is signed in: close one of them, or every
 // other one. Closing this device's own session logs out here too.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../../vistas/ionic/ion_item_sliding';
 import { modalController } from '@ionic/core/components';
 import { enterOutline, exitOutline, globeOutline, logOutOutline, phonePortraitOutline, syncOutline } from 'ionicons/icons';
 import type { SesionModel } from '../../models/sesion_model';

@@ -4,9 +4,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 
-vi.mock('@ionic/react', async (original) => {
+vi.mock('../../vistas/ionic/ion_input', async (original) => {
   const { ionicParaJsdom } = await import('../../vistas/ionic_en_jsdom');
-  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonInput', 'IonSelect']);
+  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonInput']);
+});
+vi.mock('../../vistas/ionic/ion_select', async (original) => {
+  const { ionicParaJsdom } = await import('../../vistas/ionic_en_jsdom');
+  return ionicParaJsdom(await original<Record<string, unknown>>(), ['IonSelect']);
 });
 import { guardarPreferencias, usarServidorLocal } from '../../pruebas/servidor_local';
 import { type Primitivo } from '../../plataforma/almacen_clave_valor';
