@@ -1,10 +1,10 @@
 // The badge page's actions on the invitation link: copy it, share it with
 // the invitation text, and the two information dialogs of the balances.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as definirAviso } from '@ionic/core/components/ion-toast.js';
 import { cash } from 'ionicons/icons';
 import { copiarTexto } from '../plataforma/portapapeles';
 import { compartirTexto } from '../plataforma/compartir';
+import { definirAviso } from './ionic/superpuestos';
 import { BranchLinkService, textoInvitacion } from '../services/branch_link_service';
 import { sigueMostrada, type Contexto } from '../utils/estado_pantalla';
 import { log, logTag, REGLA } from '../utils/log';
@@ -24,7 +24,7 @@ const DURACION_AVISO_MS = 2000;
 /** A plain snack bar at the bottom. */
 async function avisar(mensaje: string): Promise<void> {
   try {
-    definirAviso();
+    await definirAviso();
     const aviso = await toastController.create({ message: mensaje, duration: DURACION_AVISO_MS, position: 'bottom' });
     await aviso.present();
   } catch (e) {

@@ -226,11 +226,13 @@ describe('bloquearInvitado', () => {
   test.each([
     [true, true],
     [false, false],
-  ])('guest %s → blocked %s', (invitado, bloqueado) => {
+  ])('guest %s → blocked %s', async (invitado, bloqueado) => {
     simulado.invitado = invitado;
     simulado.salir.mockClear();
     const pantalla = { montada: () => true };
     expect(bloquearInvitado(pantalla)).toBe(bloqueado);
+    // The guest exit's code is fetched first.
+    await vi.dynamicImportSettled();
     expect(simulado.salir.mock.calls).toEqual(bloqueado ? [[pantalla]] : []);
   });
 });

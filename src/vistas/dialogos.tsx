@@ -6,18 +6,15 @@ import type { ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createAnimation, loadingController, modalController, toastController } from '@ionic/core/components';
-import { defineCustomElement as definirModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as definirCarga } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as definirAviso } from '@ionic/core/components/ion-toast.js';
 import { IonButton, IonIcon, type Animation, type BackButtonEvent, type ToastOptions } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, closeCircle } from 'ionicons/icons';
 import { logTag } from '../utils/log';
 import { NavegacionService, type ConstructorPagina } from '../utils/navegacion';
 import { PreferenciasService } from '../utils/preferencias';
-import { salirModoExplorar } from '../utils/permisos';
 import { sigueMostrada, type Contexto, type ContextoPantalla } from '../utils/estado_pantalla';
 import { PuntoPulsante } from './punto_pulsante';
 import { PRIORIDAD_DIALOGO, registrarDialogo } from './atras_dialogos';
+import { definirAviso, definirCarga, definirModal } from './ionic/superpuestos';
 
 // ---- texts and colours ----
 
@@ -201,7 +198,7 @@ export function abrirDialogo<T = unknown>(opciones: OpcionesDialogo<T>): Dialogo
     async () => {
       // Out of the caller's stack: it may be a React effect, where flushSync cannot run.
       await Promise.resolve();
-      definirModal();
+      await definirModal();
       instalarEstilos();
       flushSync(() => raiz.render(opciones.construir(dialogo)));
       const entrada = opciones.entrada;
@@ -412,7 +409,7 @@ export function mostrarProcesando(contexto: Contexto): DialogoAbierto<void> {
   }
   void dialogo.abrir(
     async () => {
-      definirCarga();
+      await definirCarga();
       instalarEstilos();
       const carga = await loadingController.create({
         message: TEXTO_PROCESANDO,
@@ -452,7 +449,7 @@ let barraActual: HTMLIonToastElement | undefined;
 function mostrarBarra(opciones: ToastOptions): Promise<void> {
   const paso = colaBarras.then(async () => {
     try {
-      definirAviso();
+      await definirAviso();
       instalarEstilos();
       const previa = barraActual;
       barraActual = undefined;
@@ -495,7 +492,10 @@ export function mostrarResultado(_contexto: Contexto, mensaje: string, opciones:
 /** True (and the guest is sent to sign in) when the stored identity is a guest's. */
 export function bloquearInvitado(pantalla: Contexto): boolean {
   if (!PreferenciasService.instancia().isExplorar()) return false;
-  salirModoExplorar(pantalla).catch((e: unknown) => logTag('Dialogos', 'salirModoExplorar falló', e));
+  // The guest exit (logout, realtime, API groups) is not part of the first load.
+  import('../utils/permisos')
+    .then(({ salirModoExplorar }) => salirModoExplorar(pantalla))
+    .catch((e: unknown) => logTag('Dialogos', 'salirModoExplorar falló', e));
   return true;
 }
 

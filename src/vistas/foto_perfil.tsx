@@ -3,7 +3,6 @@
 // records it on the server and in the session store.
 import { useEffect, useState, type ReactElement } from 'react';
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as definirAviso } from '@ionic/core/components/ion-toast.js';
 import { IonButton, IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { ImagenBloc } from '../blocs/imagen_bloc';
@@ -17,6 +16,7 @@ import { colorVerdeMarca, normalizarUrlImagen } from '../utils/rutinas';
 import { mostrarProcesando, type DialogoAbierto } from './dialogos';
 import { imagenDesdeUrl } from './imagen';
 import { OpcionesFotoSheet } from './opciones_foto_sheet';
+import { definirAviso } from './ionic/superpuestos';
 
 export const TEXTO_IMAGEN_GUARDADA = 'Imagen guardada correctamente';
 export const TEXTO_ERROR_IMAGEN = 'Error al guardar imagen';
@@ -32,7 +32,7 @@ const ESTILO_MENSAJE = 'ion-toast.mensaje-foto::part(message) { text-align: cent
 /** The green bar of the photo dialog, 2 s; a failure to show it is ignored. */
 async function mostrarMensaje(texto: string): Promise<void> {
   try {
-    definirAviso();
+    await definirAviso();
     if (!document.getElementById('estilo-mensaje-foto')) {
       const estilo = document.createElement('style');
       estilo.id = 'estilo-mensaje-foto';

@@ -1,9 +1,9 @@
 // The notices of the Google and Apple buttons, in each tab's own style:
 // tab 0's translucent red message, tab 1's red snack bar with a close button.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
 import { logTag } from '../../utils/log';
+import { definirAviso } from '../../vistas/ionic/superpuestos';
 
 export type EstiloAviso = 'mensaje' | 'snack';
 
@@ -11,7 +11,7 @@ const DURACION_MS = 2000;
 
 export async function mostrarAviso(texto: string, estilo: EstiloAviso): Promise<void> {
   try {
-    defineCustomElement();
+    await definirAviso();
     const aviso = await toastController.create({
       message: texto,
       duration: DURACION_MS,

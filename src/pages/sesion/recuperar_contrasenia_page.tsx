@@ -2,7 +2,10 @@
 // address; the server's answer is shown as it comes and, on success, the
 // sign-in screen opens above this one.
 import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonLabel, IonSegment, IonSegmentButton, useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonLabel } from '@ionic/react';
+import { IonInput } from '../../vistas/ionic/ion_input';
+import { IonSegment, IonSegmentButton } from '../../vistas/ionic/ion_segment';
 import { checkmark, mailOutline } from 'ionicons/icons';
 import { ClienteModel } from '../../models/cliente_model';
 import { ClienteProvider } from '../../providers/cliente_provider';
@@ -17,6 +20,7 @@ import { campoCelular, decoracionCampo, PAIS_POR_DEFECTO, type CampoCelularContr
 import { abrirDialogo } from '../../vistas/dialogos';
 import { useNavegador } from '../../vistas/pila_navegacion';
 import { VeloEspera } from '../../vistas/velo_espera';
+import { definirAviso } from '../../vistas/ionic/superpuestos';
 
 export const TITULO_RECUPERAR = 'Recuperar contraseña';
 export const TEXTO_CELULAR_INVALIDO = 'Ingrese un número de celular válido';
@@ -66,10 +70,20 @@ function mostrarRespuesta(nav: NavegadorEstado, codigo: number, mensaje: string)
   });
 }
 
+/** The plain snack bar of a number too short to be one. */
+async function avisoCelularInvalido(): Promise<void> {
+  try {
+    await definirAviso();
+    const aviso = await toastController.create({ message: TEXTO_CELULAR_INVALIDO, duration: 4000, position: 'bottom' });
+    await aviso.present();
+  } catch (e) {
+    logTag('Recuperar', 'No se pudo mostrar el aviso', e);
+  }
+}
+
 export function RecuperarContraseniaPage(): ReactElement {
   const nav = useNavegador();
   const contexto = useContextoPantalla();
-  const [aviso] = useIonToast();
   const [prefs] = useState(() => PreferenciasService.instancia());
   const [proveedor] = useState(() => ClienteProvider.instancia());
   const [guardando, setGuardando] = useState(false);
@@ -102,7 +116,7 @@ export function RecuperarContraseniaPage(): ReactElement {
     if (tipo === TIPO_CORREO) registro.current.correo = correo.trim();
     log('Formulario guardado');
     if (tipo === TIPO_CELULAR && (registro.current.celular ?? '').length < LARGO_MINIMO_CELULAR) {
-      void aviso({ message: TEXTO_CELULAR_INVALIDO, duration: 4000, position: 'bottom' });
+      void avisoCelularInvalido();
       return;
     }
     setGuardando(true);
