@@ -7,8 +7,7 @@ import '@ionic/react/css/typography.css';
 import './tema.css';
 import { AppPrincipal } from './app_principal';
 import { capturarDireccionInicio } from './plataforma/compartido_entrante';
-import { PushProvider } from './services/push_provider';
-import { alSiguienteFrame, arranquePostFrame } from './utils/arranque';
+import { alSiguienteFrame, arranqueDiferido } from './utils/arranque_ligero';
 import { logTag } from './utils/log';
 import { PreferenciasService } from './utils/preferencias';
 
@@ -19,14 +18,14 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   // The launch address may carry text shared into the app; it is read once, before anything navigates.
   capturarDireccionInicio();
-  const push = PushProvider.instancia();
   await PreferenciasService.instancia().inicializar();
   const raiz = document.getElementById('root');
   if (!raiz) throw new Error('Falta el elemento raíz');
   // A page that fails is caught by its page boundary, which writes the one log line.
   createRoot(raiz, { onCaughtError: () => undefined }).render(<AppPrincipal />);
+  // The push handler is created with the rest of start-up, whose code loads after the first frame.
   alSiguienteFrame(() => {
-    arranquePostFrame(push).catch((e: unknown) => logTag('BOOT', 'arranquePostFrame error', e));
+    arranqueDiferido().catch((e: unknown) => logTag('BOOT', 'arranquePostFrame error', e));
   });
 }
 

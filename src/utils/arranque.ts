@@ -18,6 +18,7 @@ import { cargarIdentidadDispositivo, identidad } from './identidad';
 import { log, logTag, registrarSecreto } from './log';
 import { NavegacionService, type EntradaRuta } from './navegacion';
 import { PreferenciasService } from './preferencias';
+import { alSiguienteFrame } from './arranque_ligero';
 import { verificarSession } from './verificar_sesion';
 
 const ID_APLICATIVO = '1000001';
@@ -41,11 +42,7 @@ function pilaDe(e: unknown): string | undefined {
 
 const nada = (): void => undefined;
 
-/** Runs after the next frame has been drawn. */
-export function alSiguienteFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
-}
+export { alSiguienteFrame };
 
 const prefs = (): PreferenciasService => PreferenciasService.instancia();
 

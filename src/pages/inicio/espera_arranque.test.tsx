@@ -61,7 +61,7 @@ test('ArranqueWidget no hace nada al crearse y, al reconstruirse con otro hijo, 
       <span>dos</span>
     </ArranqueWidget>,
   );
+  await act(() => vi.dynamicImportSettled());
   expect(h.escuchar).toHaveBeenCalledTimes(1);
-  await act(() => Promise.resolve());
   expect(h.conectar).toHaveBeenCalledTimes(1);
 });

@@ -1,9 +1,8 @@
 // The start gate: a white splash over the app for the first moments, and the
 // start-up host beneath it.
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { conectarSiHayCredenciales } from '../../utils/arranque';
+import { conectarSiHayCredenciales } from '../../utils/arranque_ligero';
 import { logTag } from '../../utils/log';
-import { escucharSesionBranch } from '../../services/branch_session_service';
 import { SplashPage } from './splash_page';
 
 export const ESPERA_CORTA_MS = 900;
@@ -80,7 +79,10 @@ export function ArranqueWidget({ children }: { children: ReactNode }): ReactElem
     queueMicrotask(() => {
       conectarSiHayCredenciales().catch((e: unknown) => logTag('BOOT', 'conectarSiHayCredenciales error', e));
     });
-    escucharSesionBranch(nada, nada).catch((e: unknown) => logTag('Branch', 'escucharSesionBranch error', e));
+    // The deep-link service is part of the start-up code loaded after the first frame.
+    import('../../services/branch_session_service')
+      .then((m) => m.escucharSesionBranch(nada, nada))
+      .catch((e: unknown) => logTag('Branch', 'escucharSesionBranch error', e));
   }, [children]);
   return <>{children}</>;
 }
