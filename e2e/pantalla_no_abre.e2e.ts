@@ -5,16 +5,17 @@ import { navegador, nuevaSesion, paginasEnPila, tituloVisible } from './soporte'
 
 test('sin red la página "Acerca de" avisa y REINTENTAR la abre cuando vuelve la red', async () => {
   const { pagina, contexto } = await nuevaSesion(navegador());
-  await pagina.goto('/');
-  await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
-  const menu = pagina.locator('ion-menu').locator('visible=true').first();
-  await menu.getByText('V: 1.71.84 HECHO EN BOLIVIA').waitFor();
-
+  // Cut from the start: the home fetches the menu's pages ahead once it is idle.
   const pedidos: string[] = [];
   await pagina.route(/\/assets\/acerca_de_page-[^/]*\.js$/, async (ruta) => {
     pedidos.push(ruta.request().url());
     await ruta.abort('internetdisconnected');
   });
+  await pagina.goto('/');
+  await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+  const menu = pagina.locator('ion-menu').locator('visible=true').first();
+  await menu.getByText('V: 1.71.84 HECHO EN BOLIVIA').waitFor();
+
   await menu.getByText('Acerca de', { exact: true }).click();
 
   const aviso = pagina.getByText('No se pudo abrir esta pantalla. Revisa tu conexión e intenta de nuevo.').locator('visible=true');

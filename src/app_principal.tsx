@@ -4,7 +4,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { IonApp } from '@ionic/react';
 import { logTag } from './utils/log';
-import { NavegacionService, type GeneradorRutas, type TablaRutas } from './utils/navegacion';
+import { NavegacionService, type GeneradorRutas, type TablaPrecargas, type TablaRutas } from './utils/navegacion';
 import { PilaNavegacion } from './vistas/pila_navegacion';
 import { cargaDiferida } from './vistas/pagina_diferida';
 import { ArranqueWidget, EsperaArranque } from './pages/inicio/espera_arranque';
@@ -24,19 +24,35 @@ export const TITULO_APP = 'Tervo';
 export const RUTA_INICIO = '/';
 export const RUTA_PANIC_MAP = '/panicMap';
 
-const AcercaDePage = cargaDiferida(() => import('./pages/inicio/acerca_de_page').then((m) => m.AcercaDePage), 'AcercaDePage');
-const ContactoPage = cargaDiferida(() => import('./pages/inicio/contacto_page').then((m) => m.ContactoPage), 'ContactoPage');
-const FacturasPage = cargaDiferida(() => import('./pages/cuenta/facturas_page').then((m) => m.FacturasPage), 'FacturasPage');
-const RegistrarPage = cargaDiferida(() => import('./pages/sesion/registrar_page').then((m) => m.RegistrarPage), 'RegistrarPage');
-const InsigniaPage = cargaDiferida(() => import('./pages/cuenta/insignia_page').then((m) => m.InsigniaPage), 'InsigniaPage');
-const MetodosPagoRuta = cargaDiferida(() => import('./pages/cuenta/metodos_pago_page').then((m) => m.MetodosPagoRuta), 'MetodosPagoRuta');
-const DireccionesPage = cargaDiferida(() => import('./pages/cuenta/direcciones_page').then((m) => m.DireccionesPage), 'DireccionesPage');
+// The code of each page that loads when first opened, by route name; the
+// home's menu fetches the ones it leads to once the home is idle.
+const CODIGO_PAGINAS = {
+  about: () => import('./pages/inicio/acerca_de_page'),
+  contacto: () => import('./pages/inicio/contacto_page'),
+  facturas_cliente: () => import('./pages/cuenta/facturas_page'),
+  principal: () => import('./pages/sesion/registrar_page'),
+  registrar: () => import('./pages/sesion/registrar_page'),
+  puntos: () => import('./pages/cuenta/insignia_page'),
+  metodos_pago: () => import('./pages/cuenta/metodos_pago_page'),
+  direcciones_cliente: () => import('./pages/cuenta/direcciones_page'),
+  contrasenia: () => import('./pages/sesion/recuperar_contrasenia_page'),
+  sessiones: () => import('./pages/sesion/sesiones_page'),
+  perfil: () => import('./pages/cuenta/perfil_page'),
+} satisfies TablaPrecargas;
+
+const AcercaDePage = cargaDiferida(() => CODIGO_PAGINAS.about().then((m) => m.AcercaDePage), 'AcercaDePage');
+const ContactoPage = cargaDiferida(() => CODIGO_PAGINAS.contacto().then((m) => m.ContactoPage), 'ContactoPage');
+const FacturasPage = cargaDiferida(() => CODIGO_PAGINAS.facturas_cliente().then((m) => m.FacturasPage), 'FacturasPage');
+const RegistrarPage = cargaDiferida(() => CODIGO_PAGINAS.registrar().then((m) => m.RegistrarPage), 'RegistrarPage');
+const InsigniaPage = cargaDiferida(() => CODIGO_PAGINAS.puntos().then((m) => m.InsigniaPage), 'InsigniaPage');
+const MetodosPagoRuta = cargaDiferida(() => CODIGO_PAGINAS.metodos_pago().then((m) => m.MetodosPagoRuta), 'MetodosPagoRuta');
+const DireccionesPage = cargaDiferida(() => CODIGO_PAGINAS.direcciones_cliente().then((m) => m.DireccionesPage), 'DireccionesPage');
 const RecuperarContraseniaPage = cargaDiferida(
-  () => import('./pages/sesion/recuperar_contrasenia_page').then((m) => m.RecuperarContraseniaPage),
+  () => CODIGO_PAGINAS.contrasenia().then((m) => m.RecuperarContraseniaPage),
   'RecuperarContraseniaPage',
 );
-const SesionesPage = cargaDiferida(() => import('./pages/sesion/sesiones_page').then((m) => m.SesionesPage), 'SesionesPage');
-const PerfilPage = cargaDiferida(() => import('./pages/cuenta/perfil_page').then((m) => m.PerfilPage), 'PerfilPage');
+const SesionesPage = cargaDiferida(() => CODIGO_PAGINAS.sessiones().then((m) => m.SesionesPage), 'SesionesPage');
+const PerfilPage = cargaDiferida(() => CODIGO_PAGINAS.perfil().then((m) => m.PerfilPage), 'PerfilPage');
 
 // Loaded on first opening; a failed load shows the page boundary's retry.
 function diferida(Pagina: ComponentType): ReactElement {
@@ -107,7 +123,7 @@ export const generarRuta: GeneradorRutas = (nombre, argumentos) => {
 
 export function AppPrincipal(): ReactElement {
   // Registered before the stack opens its first route.
-  useState(() => NavegacionService.instancia().registrarRutas(RUTAS, generarRuta));
+  useState(() => NavegacionService.instancia().registrarRutas(RUTAS, generarRuta, CODIGO_PAGINAS));
   useEffect(() => {
     document.title = TITULO_APP;
     document.documentElement.lang = 'es';

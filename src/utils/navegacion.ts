@@ -21,6 +21,9 @@ export type TablaRutas = Record<string, (argumentos?: unknown) => ReactElement>;
 
 export type GeneradorRutas = (nombre: string, argumentos?: unknown) => ReactElement | null;
 
+/** For routes whose page loads when first opened: fetches that page's code. */
+export type TablaPrecargas = Record<string, () => Promise<unknown>>;
+
 export interface NavegadorEstado {
   push<T = unknown>(pagina: ConstructorPagina, opciones?: { tipo?: string }): Promise<T | undefined>;
   pushNombrada<T = unknown>(nombre: string, argumentos?: unknown): Promise<T | undefined>;
@@ -248,14 +251,31 @@ export class NavegacionService {
 
   private tabla: TablaRutas = {};
   private generar: GeneradorRutas | undefined;
+  private precargas: TablaPrecargas = {};
+  private readonly precargadas = new Set<string>();
   private actual: Navegador | undefined;
 
   private constructor() {}
 
-  /** The root app's named routes and its route generator. */
-  registrarRutas(tabla: TablaRutas, generar?: GeneradorRutas): void {
+  /** The root app's named routes, its route generator and the code loaders of its lazily loaded routes. */
+  registrarRutas(tabla: TablaRutas, generar?: GeneradorRutas, precargas: TablaPrecargas = {}): void {
     this.tabla = { ...tabla };
     this.generar = generar;
+    this.precargas = { ...precargas };
+  }
+
+  /**
+   * Fetches the code of those named routes that load lazily, once each, so
+   * that opening them later does not wait on the network. A failed fetch is
+   * forgotten: the opening itself tries again and shows its own message.
+   */
+  precargarRutas(nombres: readonly string[]): void {
+    for (const nombre of nombres) {
+      const cargar = Object.hasOwn(this.precargas, nombre) ? this.precargas[nombre] : undefined;
+      if (!cargar || this.precargadas.has(nombre)) continue;
+      this.precargadas.add(nombre);
+      cargar().catch(() => this.precargadas.delete(nombre));
+    }
   }
 
   /** A name of the table builds its page; any other goes to the generator, whose routes carry no name. */

@@ -12,6 +12,7 @@ const sim = vi.hoisted(() => ({
   verCliente: vi.fn((_manejador: (...a: unknown[]) => void) => Promise.resolve()),
   cerrarProcesando: vi.fn(),
   mostrarProcesando: vi.fn(),
+  precargarSuperpuestos: vi.fn(),
 }));
 
 vi.mock('../utils/preferencias', () => ({
@@ -29,12 +30,14 @@ vi.mock('./dialogos', () => ({
     return { cerrar: sim.cerrarProcesando };
   },
 }));
+vi.mock('./ionic/superpuestos', () => ({ precargarSuperpuestos: sim.precargarSuperpuestos }));
 vi.mock('./pila_navegacion', () => ({
   useNavegador: () => ({ pushNombrada: sim.push }),
   useEsVisible: () => sim.visible,
 }));
 
-import { ContenidoMenuLateral, idMenuLateral, MenuLateral, valorAnillo } from './menu_lateral';
+import { NavegacionService } from '../utils/navegacion';
+import { ContenidoMenuLateral, destinosMenu, idMenuLateral, MenuLateral, valorAnillo } from './menu_lateral';
 
 let lineas: string[] = [];
 let cerrarMenu: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -173,7 +176,7 @@ describe('encabezado del perfil', () => {
     expect(screen.getByText('ana@example.com')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Ver perfil' }));
     expect(sim.mostrarProcesando).toHaveBeenCalledTimes(1);
-    expect(sim.verCliente).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(sim.verCliente).toHaveBeenCalledTimes(1));
     expect(sim.push).not.toHaveBeenCalled();
     expect(sim.cerrarProcesando).not.toHaveBeenCalled();
 
@@ -240,4 +243,83 @@ test.each([
   const menu = container.querySelector('ion-menu')!;
   await waitFor(() => expect(menu.menuId).toBe(idMenuLateral('contenido-prueba')));
   expect(menu.disabled).toBe(deshabilitado);
+});
+
+describe('precarga de lo que abre el menú', () => {
+  const RUTAS_CLIENTE = ['notificacion', 'compras_cliente', 'metodos_pago', 'direcciones_cliente', 'facturas_cliente', 'puntos', 'contacto', 'preregistro', 'about', 'perfil'];
+
+  test.each([
+    ['cliente', '0', 'null', false, RUTAS_CLIENTE],
+    ['invitado', '0', 'null', true, ['notificacion', 'compras_cliente', 'direcciones_cliente', 'puntos', 'about', 'perfil', 'principal']],
+    [
+      'cajero con ventas',
+      '1',
+      '{"v":"1","ar":"0"}',
+      false,
+      ['notificacion', 'sucursales', 'ventas', 'catalogo', 'facturas_cliente', 'direcciones_cliente', 'puntos', 'contacto', 'preregistro', 'about', 'perfil'],
+    ],
+    ['conductor', '2', 'null', false, ['notificacion', 'catalogo', 'facturas_cliente', 'puntos', 'contacto', 'preregistro', 'about', 'perfil']],
+  ])('%s: las rutas de sus entradas y del encabezado', (_n, perfil, beta, explorar, rutas) => {
+    expect(destinosMenu(new ClienteModel({ ...sim.cliente, perfil, beta }), explorar)).toEqual(rutas);
+  });
+
+  function montarMenu() {
+    return render(
+      <>
+        <MenuLateral idContenido="contenido-prueba" />
+        <div id="contenido-prueba" />
+      </>,
+    );
+  }
+
+  const cargadores = () => {
+    const c = { perfil: vi.fn(() => Promise.resolve({})), about: vi.fn(() => Promise.resolve({})), principal: vi.fn(() => Promise.resolve({})) };
+    NavegacionService.instancia().registrarRutas({}, undefined, c);
+    return c;
+  };
+
+  afterEach(() => {
+    vi.useRealTimers();
+    NavegacionService.reiniciarParaPruebas();
+    sim.precargarSuperpuestos.mockClear();
+  });
+
+  test('con la página visible y en calma, baja el código de sus páginas y de los diálogos, sin abrir nada', async () => {
+    vi.useFakeTimers();
+    const c = cargadores();
+    montarMenu();
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(c.about).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(c.perfil).toHaveBeenCalledTimes(1);
+    expect(c.about).toHaveBeenCalledTimes(1);
+    expect(c.principal).not.toHaveBeenCalled();
+    expect(sim.precargarSuperpuestos).toHaveBeenCalledTimes(1);
+    expect(sim.push).not.toHaveBeenCalled();
+  });
+
+  test('un invitado también baja el ingreso; una página tapada o un menú que se va no bajan nada', async () => {
+    vi.useFakeTimers();
+    sim.explorar = true;
+    let c = cargadores();
+    montarMenu();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(c.principal).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    NavegacionService.reiniciarParaPruebas();
+    c = cargadores();
+    sim.visible = false;
+    montarMenu();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    cleanup();
+    sim.visible = true;
+    const { unmount } = montarMenu();
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(c.perfil).not.toHaveBeenCalled();
+    expect(c.principal).not.toHaveBeenCalled();
+    expect(sim.precargarSuperpuestos).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,6 @@
 // The side menu of the three home screens: profile header with its ring, the
 // entries of the stored profile, the common entries and the version footer.
-import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonRippleEffect } from '@ionic/react';
 import {
   bagHandleOutline,
@@ -19,15 +19,17 @@ import {
 } from 'ionicons/icons';
 import type { ClienteModel } from '../models/cliente_model';
 import { useContextoPantalla } from '../utils/estado_pantalla';
+import { cuandoInactivo } from '../utils/inactividad';
 import { headersComunes } from '../utils/identidad';
 import { log, logTag } from '../utils/log';
+import { NavegacionService } from '../utils/navegacion';
 import { PreferenciasService } from '../utils/preferencias';
 import { colorAzulMarca, colorHex } from '../utils/rutinas';
-import { verCliente } from '../utils/verificar_sesion';
 import { mostrarProcesando } from './dialogos';
 import { imagenDesdeUrl } from './imagen';
 import { useEsVisible, useNavegador } from './pila_navegacion';
 import { AnilloProgreso, fraccionAnillo } from './anillo_progreso';
+import { precargarSuperpuestos } from './ionic/superpuestos';
 
 /** Menu id of the drawer placed beside the content `idContenido`; home screens give it to their menu button. */
 export function idMenuLateral(idContenido: string): string {
@@ -106,6 +108,14 @@ function entradasPerfil(perfil: string | undefined, explorar: boolean, permisos:
   }
 }
 
+const pieMenu = (explorar: boolean): Entrada[] => (explorar ? [ACERCA_DE] : [CONTACTO, PREREGISTRO, ACERCA_DE]);
+
+/** Every route the drawer of the stored client can open: its entries, the profile, and sign-in for a guest. */
+export function destinosMenu(cliente: ClienteModel, explorar: boolean): string[] {
+  const entradas = [NOTIFICACIONES, ...entradasPerfil(cliente.perfil, explorar, leerPermisosMenu(cliente)), INSIGNIA, ...pieMenu(explorar)];
+  return [...new Set([...entradas.map((e) => e.destino.ruta), 'perfil', ...(explorar ? ['principal'] : [])])];
+}
+
 /** Ring value: full without records; the share of correct ones otherwise, kept within 0..1. */
 export function valorAnillo(registros: number, correctos: number): number {
   return fraccionAnillo(correctos, registros);
@@ -150,11 +160,18 @@ export function ContenidoMenuLateral({ cerrarMenu }: PropsContenido): ReactEleme
 
   const encabezadoPerfil = (): void => {
     const procesando = mostrarProcesando(contexto);
-    // verCliente answers every outcome; the profile opens whatever it was.
-    void verCliente(() => {
+    const seguir = (): void => {
       procesando.cerrar();
       void cerrarMenu().then(() => abrir({ ruta: 'perfil' }));
-    });
+    };
+    // verCliente answers every outcome; the profile opens whatever it was. Its
+    // code (the API groups) is not part of the first load.
+    import('../utils/verificar_sesion')
+      .then(({ verCliente }) => verCliente(seguir))
+      .catch((e: unknown) => {
+        logTag('MenuLateral', 'verCliente error', e);
+        seguir();
+      });
   };
 
   const fila = (e: Entrada): ReactElement => (
@@ -164,7 +181,7 @@ export function ContenidoMenuLateral({ cerrarMenu }: PropsContenido): ReactEleme
     </IonItem>
   );
 
-  const pie = explorar ? [ACERCA_DE] : [CONTACTO, PREREGISTRO, ACERCA_DE];
+  const pie = pieMenu(explorar);
 
   return (
     <>
@@ -222,6 +239,17 @@ export function MenuLateral({ idContenido }: PropsMenuLateral): ReactElement {
   const menu = useRef<HTMLIonMenuElement>(null);
   const visible = useEsVisible();
   const [apertura, setApertura] = useState(0);
+
+  // What the drawer leads to, and the dialogs those pages open, are fetched
+  // once the home is idle, so a tap in the menu does not wait on the network.
+  useEffect(() => {
+    if (!visible) return undefined;
+    return cuandoInactivo(() => {
+      const prefs = PreferenciasService.instancia();
+      NavegacionService.instancia().precargarRutas(destinosMenu(prefs.leerCliente(), prefs.isExplorar()));
+      precargarSuperpuestos();
+    });
+  }, [visible]);
 
   const cerrarMenu = async (): Promise<void> => {
     try {
