@@ -81,6 +81,11 @@ export class CarritoDbProvider {
     return (CarritoDbProvider.unica ??= new CarritoDbProvider());
   }
 
+  /** Tests only: the next use opens the database again. */
+  static reiniciarParaPruebas(): void {
+    CarritoDbProvider.unica = undefined;
+  }
+
   private base: Promise<Database> | undefined;
   // Saves are chained so that files reach IndexedDB in the order the changes were made.
   private guardando: Promise<void> = Promise.resolve();
