@@ -68,6 +68,8 @@ export async function crearServidor({ dirApp = path.join(dir, '..', 'dist'), sil
      * Declares an API path (without the base). opciones.sesion: 'form' (default,
      * idCliente/auth in the form body), 'query', 'json', or false;
      * opciones.campoId: the form field that names the account (default "idCliente").
+     * The handler gets {req, reply, campos, query, cliente, sesion, estado, archivos};
+     * sesion is the caller as sesion.mjs's cuentaDeSesion tells it (null without a session check).
      */
     ruta(metodo, ruta, manejador, opciones = {}) {
       rutas.set(`${metodo.toUpperCase()} ${ruta}`, { manejador, sesion: opciones.sesion ?? 'form', campoId: opciones.campoId ?? 'idCliente' });
