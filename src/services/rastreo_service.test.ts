@@ -179,6 +179,18 @@ describe('iniciarRastreo', () => {
     expect(peticiones('cliente/rastrear')).toEqual([]);
   });
 
+  test('a screen that went away while the browser asked gets no GPS dialog', async () => {
+    await conSesion();
+    Object.assign(capa.estado, { permiso: 'prompt', permisoTrasPedir: 'denied' });
+    let montada = true;
+    capa.solicitarPermisoUbicacion.mockImplementationOnce(() => {
+      montada = false;
+      return Promise.resolve('denied');
+    });
+    await expect(RastreoService.instancia().iniciarRastreo({ montada: () => montada })).resolves.toBe(false);
+    expect(dialogos.mostrarDialogoGps).not.toHaveBeenCalled();
+  });
+
   test('an askable permission is explained first, then asked, and tracking starts once given', async () => {
     await conSesion();
     Object.assign(capa.estado, { permiso: 'prompt', permisoTrasPedir: 'granted' });

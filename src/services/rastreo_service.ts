@@ -5,7 +5,7 @@ import { defer, distinctUntilChanged, map, startWith, Subject, type Observable }
 import * as ubicacion from '../plataforma/ubicacion';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { _distanciaKm } from '../utils/coordenadas';
-import type { Contexto } from '../utils/estado_pantalla';
+import { sigueMostrada, type Contexto } from '../utils/estado_pantalla';
 import { log, logTag } from '../utils/log';
 import { PreferenciasService } from '../utils/preferencias';
 
@@ -148,7 +148,7 @@ export class RastreoService {
 
     const fallar = async (conDialogoGps: boolean): Promise<boolean> => {
       this.marcarFallo(true);
-      if (conDialogoGps && contexto) {
+      if (conDialogoGps && contexto && sigueMostrada(contexto)) {
         const { mostrarDialogoGps } = await import('../utils/localizacion');
         mostrarDialogoGps(contexto);
       }
