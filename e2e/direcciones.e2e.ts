@@ -4,7 +4,7 @@
 // dragging and deleting by sliding.
 import { beforeEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { guardarSesion, guion, navegador, nuevaSesion, peticiones, postApi, reiniciarServidor, urlBase, type Sesion } from './soporte';
+import { dialogoLlamado, guardarSesion, guion, navegador, nuevaSesion, peticiones, postApi, reiniciarServidor, urlBase, type Sesion } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0' };
 const INVITADO = { idCliente: '776483', auth: '/QWERTYZXCVBN/31852/MNBVCX/PQOWIE', perfil: '0' };
@@ -57,7 +57,7 @@ test('crear una dirección: el mapa abre en la posición, "Ca" no alcanza, "Casa
   await pagina.locator('img.leaflet-tile-loaded').first().waitFor();
 
   await establecer(pagina);
-  const dialogo = pagina.getByRole('dialog', { name: 'Detalla una referencia' });
+  const dialogo = dialogoLlamado(pagina, 'Detalla una referencia');
   await dialogo.waitFor();
   const [alias, referencia] = [dialogo.locator('ion-input input').nth(0), dialogo.locator('ion-input input').nth(1)];
   await alias.fill('Ca');
@@ -87,7 +87,7 @@ test('buscar "far" lista los lugares; elegir uno mueve el mapa allí y, fuera de
   await abrirMapa(pagina);
 
   await buscarLugar(pagina);
-  const dialogo = pagina.getByRole('dialog', { name: 'Busca un lugar' });
+  const dialogo = dialogoLlamado(pagina, 'Busca un lugar');
   await dialogo.locator('ion-input input').fill('far');
   for (const nombre of ['Farmacia Chávez', 'Farmacia Boliviana', 'Farmacia Valle Alto']) await dialogo.getByText(nombre, { exact: true }).waitFor();
   const [busqueda] = (await peticiones('mapa/lugares-cercanos')).filter((p) => p.campos.criterio === 'far');
@@ -104,7 +104,7 @@ test('buscar "far" lista los lugares; elegir uno mueve el mapa allí y, fuera de
   const ultima = (await peticiones('urbe/localizar')).at(-1)!;
   expect(Number(ultima.campos.lg)).toBeCloseTo(-17.5452, 3);
   expect(Number(ultima.campos.lt)).toBeCloseTo(-65.8361, 3);
-  expect(await pagina.getByRole('dialog', { name: 'Detalla una referencia' }).count()).toBe(0);
+  expect(await dialogoLlamado(pagina, 'Detalla una referencia').count()).toBe(0);
   await contexto.close();
 });
 

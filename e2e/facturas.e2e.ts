@@ -3,7 +3,7 @@
 // checks, a save, and a refused save that changes nothing.
 import { beforeEach, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { avisoDeConexionUnaVez, FALLOS_DE_LECTURA, guion, navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
+import { avisoDeConexionUnaVez, dialogoLlamado, FALLOS_DE_LECTURA, guion, navegador, nuevaSesion, peticiones, reiniciarServidor } from './soporte';
 
 beforeEach(async () => {
   await reiniciarServidor();
@@ -48,7 +48,7 @@ async function textosFilas(pagina: Page): Promise<string[]> {
   return (await filas(pagina).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());
 }
 
-const formulario = (pagina: Page): Locator => pagina.getByRole('dialog', { name: 'Datos de facturas' });
+const formulario = (pagina: Page): Locator => dialogoLlamado(pagina, 'Datos de facturas');
 const campo = (pagina: Page, etiqueta: string): Locator => formulario(pagina).locator('ion-input', { hasText: etiqueta }).locator('input');
 const direccion = (pagina: Page): Locator => formulario(pagina).locator('ion-textarea').locator('textarea');
 

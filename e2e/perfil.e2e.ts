@@ -4,7 +4,7 @@
 // an account of its own, so no other scenario's changes show up here.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { celularNuevo, guardarSesion, navegador, nuevaSesion, paginasEnPila, peticiones, postApi, urlBase, valorGuardado, type Sesion } from './soporte';
+import { celularNuevo, dialogoLlamado, guardarSesion, navegador, nuevaSesion, paginasEnPila, peticiones, postApi, urlBase, valorGuardado, type Sesion } from './soporte';
 
 interface Cuenta {
   idCliente: string;
@@ -128,7 +128,7 @@ test('sin ningún número válido el perfil se guarda y avisa que no hay contact
 test('"Cambiar contraseña" pide 4 caracteres sin enviar nada, y un cambio válido muestra el mensaje del servidor', async () => {
   const { pagina, contexto, cuenta } = await abrirPerfil();
   await pagina.getByTestId('campo-clave').click();
-  const dialogo = pagina.getByRole('dialog', { name: 'Cambiar contraseña' });
+  const dialogo = dialogoLlamado(pagina, 'Cambiar contraseña');
   await dialogo.getByLabel('Contraseña anterior').fill('abc');
   await dialogo.getByLabel('Contraseña nueva').fill('nueva1');
   await dialogo.getByRole('button', { name: 'CAMBIAR' }).click();
@@ -161,7 +161,7 @@ test('subir el frente de la cédula muestra "Documento enviado. Está en revisi�
 test('una foto nueva se ve en el perfil y en el menú lateral sin volver a abrirlos', async () => {
   const { pagina, contexto, errores } = await abrirPerfil();
   await pagina.getByTestId('foto-perfil').click();
-  const dialogo = pagina.getByRole('dialog', { name: 'Cambiar foto' });
+  const dialogo = dialogoLlamado(pagina, 'Cambiar foto');
   await elegirArchivo(pagina, () => dialogo.getByRole('button', { name: 'Galería' }).click(), '#2E7D32');
   await dialogo.getByRole('img', { name: 'Foto elegida' }).waitFor();
   await dialogo.getByRole('button', { name: 'CAMBIAR' }).click();

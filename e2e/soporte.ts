@@ -1,6 +1,6 @@
 // Shared helpers of the browser scenarios: one Chromium per file, a fresh
 // context per test, and the stand-in's control API.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -240,6 +240,10 @@ export const valorGuardado = async (pagina: Page, clave: string): Promise<unknow
 
 /** The title of the page on top, once it shows. */
 export const tituloVisible = (pagina: Page, texto: string) => pagina.locator('ion-title', { hasText: texto }).locator('visible=true');
+
+/** The open dialog a screen reader announces by this name, with what it holds. */
+export const dialogoLlamado = (pagina: Page, nombre: string): Locator =>
+  pagina.locator('ion-modal', { has: pagina.getByRole('dialog', { name: nombre, exact: true }) });
 
 /** Every console line of the page from now on. */
 export function lineasConsola(pagina: Page): string[] {

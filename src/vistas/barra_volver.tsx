@@ -11,7 +11,7 @@ export function BarraVolver({ titulo, children }: { titulo: ReactNode; children?
     <IonToolbar>
       <IonButtons slot="start">
         <IonButton aria-label="Volver" onClick={() => nav.pop()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
         </IonButton>
       </IonButtons>
       <IonTitle>{titulo}</IonTitle>

@@ -85,7 +85,7 @@ export function CambiarClaveDialog({ dialogo }: CambiarClaveDialogProps): ReactE
   };
 
   return (
-    <div className="cambiar-clave" role="dialog" aria-label="Cambiar contraseña" style={{ padding: '20px 20px 8px', width: 400, maxWidth: '100%' }}>
+    <div className="cambiar-clave" style={{ padding: '20px 20px 8px', width: 400, maxWidth: '100%' }}>
       <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>Cambiar contraseña</h2>
       <form
         noValidate

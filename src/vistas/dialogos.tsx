@@ -63,6 +63,8 @@ export interface OpcionesDialogo<T> {
   /** "tarjeta" is a white box with rounded corners; "transparente" shows only its content. */
   estilo: 'tarjeta' | 'transparente';
   entrada?: { duracionMs: number; transicion: TransicionDialogo };
+  /** The dialog's name for screen readers; by default its first heading, or its first text, as shown. */
+  etiqueta?: string;
 }
 
 type ElementoOverlay = HTMLIonModalElement | HTMLIonLoadingElement;
@@ -184,6 +186,18 @@ function instalarEstilos(): void {
   document.head.appendChild(estilo);
 }
 
+/** What a screen reader calls the dialog: its title as shown, else the first text it shows. */
+export function nombreDialogo(contenido: HTMLElement): string | undefined {
+  const titulo = contenido.querySelector('h1, h2, h3, h4, h5, h6, ion-title')?.textContent?.trim();
+  if (titulo) return titulo;
+  const recorrido = document.createTreeWalker(contenido, NodeFilter.SHOW_TEXT);
+  for (let n = recorrido.nextNode(); n; n = recorrido.nextNode()) {
+    const texto = n.textContent?.trim();
+    if (texto) return texto;
+  }
+  return undefined;
+}
+
 /** Opens a dialog with React content; returns at once with its handle. */
 export function abrirDialogo<T = unknown>(opciones: OpcionesDialogo<T>): DialogoAbierto<T> {
   const dialogo = new Dialogo<T>();
@@ -202,8 +216,11 @@ export function abrirDialogo<T = unknown>(opciones: OpcionesDialogo<T>): Dialogo
       instalarEstilos();
       flushSync(() => raiz.render(opciones.construir(dialogo)));
       const entrada = opciones.entrada;
+      const nombre = opciones.etiqueta ?? nombreDialogo(contenedor);
       const modal = await modalController.create({
         component: contenedor,
+        // Ionic hands it to the box that carries the dialog role.
+        ...(nombre ? { htmlAttributes: { 'aria-label': nombre } } : {}),
         backdropDismiss: opciones.cerrarAlTocarFuera,
         cssClass: ['dialogo-tervo', `dialogo-${opciones.estilo}`],
         ...(entrada ? { enterAnimation: animacionEntrada(entrada.duracionMs, entrada.transicion) } : {}),

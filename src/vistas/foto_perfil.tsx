@@ -139,7 +139,7 @@ export function FotoPerfil({ cliente, dialogo }: FotoPerfilProps): ReactElement 
   };
 
   return (
-    <div className="foto-perfil" role="dialog" aria-label="Cambiar foto" style={{ padding: '20px 20px 8px', width: 320, maxWidth: '100%' }}>
+    <div className="foto-perfil" style={{ padding: '20px 20px 8px', width: 320, maxWidth: '100%' }}>
       <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>Cambiar foto</h2>
       <div style={{ maxHeight: '60vh', overflowY: 'auto' }}>
         <div data-testid="vista-foto" style={{ width: 100, height: 100, borderRadius: '50%', overflow: 'hidden', margin: '0 auto' }}>

@@ -122,7 +122,7 @@ export function LugaresCercanosSheet({ alElegir, lat, lng }: LugaresCercanosShee
   );
 
   return (
-    <div className="lugares-cercanos" role="dialog" aria-label={TITULO_BUSCA_LUGAR}>
+    <div className="lugares-cercanos">
       <h2>{TITULO_BUSCA_LUGAR}</h2>
       <div className="lugares-cercanos-contenido">
         <IonInput
@@ -131,7 +131,7 @@ export function LugaresCercanosSheet({ alElegir, lat, lng }: LugaresCercanosShee
           autocapitalize="sentences"
           onIonInput={(e) => buscar(typeof e.detail.value === 'string' ? e.detail.value : '')}
         />
-        {buscando ? <IonProgressBar type="indeterminate" style={{ '--progress-background': colorAzulMarca.css, height: '2px' } as Record<string, string>} /> : null}
+        {buscando ? <IonProgressBar type="indeterminate" aria-label="Buscando lugares" style={{ '--progress-background': colorAzulMarca.css, height: '2px' } as Record<string, string>} /> : null}
         <IonList lines="none">
           {(lugares ?? []).map((lugar, i) => (
             <IonItem key={`${textoDe(lugar.place_id)}-${i}`} button detail={false} onClick={() => alElegir(lugar)}>

@@ -174,7 +174,7 @@ describe('encabezado del perfil', () => {
     await montar();
     expect(screen.getByText('Ana María')).toBeInTheDocument();
     expect(screen.getByText('ana@example.com')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Ver perfil' }));
+    fireEvent.click(screen.getByRole('button', { name: /Ver perfil/ }));
     expect(sim.mostrarProcesando).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(sim.verCliente).toHaveBeenCalledTimes(1));
     expect(sim.push).not.toHaveBeenCalled();

@@ -190,7 +190,8 @@ export function ContenidoMenuLateral({ cerrarMenu }: PropsContenido): ReactEleme
           className="ion-activatable"
           role="button"
           tabIndex={0}
-          aria-label="Ver perfil"
+          // What it shows comes first, as a screen reader user hears the name.
+          aria-label={[cliente.nombres, cliente.correo, 'Ver perfil'].filter((t) => t).join(' ')}
           onClick={encabezadoPerfil}
           onKeyDown={(ev) => {
             if (ev.key === 'Enter' || ev.key === ' ') encabezadoPerfil();
@@ -204,6 +205,7 @@ export function ContenidoMenuLateral({ cerrarMenu }: PropsContenido): ReactEleme
           </AnilloProgreso>
           <div style={{ width: 175, minWidth: 0 }}>
             <div style={{ ...desvanecer, fontSize: '1.4em' }}>{cliente.nombres}</div>
+            {/* Between the two lines, so that their text reads as two words. */}{' '}
             <div style={{ ...desvanecer, fontSize: '0.9em', color: INDIGO.css }}>{cliente.correo}</div>
           </div>
           <IonRippleEffect style={{ color: AZUL_CLARO.css }} />

@@ -45,7 +45,7 @@ function PantallaNoAbre({ alReintentar, alVolver }: { alReintentar: () => void; 
           {alVolver && (
             <IonButtons slot="start">
               <IonButton aria-label="Volver" onClick={alVolver}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}

@@ -18,7 +18,7 @@ export interface SeleccionarDireccionDialogProps {
 
 export function SeleccionarDireccionDialog({ opciones, alSeleccionar }: SeleccionarDireccionDialogProps): ReactElement {
   return (
-    <div className="seleccionar-direccion" role="dialog" aria-label={TITULO_SELECCIONAR_DIRECCION}>
+    <div className="seleccionar-direccion">
       <h2>{TITULO_SELECCIONAR_DIRECCION}</h2>
       <IonList className="seleccionar-direccion-lista" lines="none">
         {opciones.map((d, i) => {

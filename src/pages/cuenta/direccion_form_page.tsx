@@ -133,7 +133,7 @@ export function DialogoReferencia({ aliasInicial, referenciaInicial, alCancelar,
   const campoReferencia = decoracionCampo('Referencia o número de casa');
   const aceptar = (): void => alAceptar({ alias, referencia }, setErrores);
   return (
-    <div className="dialogo-referencia" role="dialog" aria-label={TITULO_REFERENCIA} style={{ padding: '20px 20px 12px', width: 'min(90vw, 420px)' }}>
+    <div className="dialogo-referencia" style={{ padding: '20px 20px 12px', width: 'min(90vw, 420px)' }}>
       <h2 style={{ margin: '0 0 12px', textAlign: 'center', fontSize: 20, fontWeight: 500 }}>{TITULO_REFERENCIA}</h2>
       <form
         noValidate
@@ -469,7 +469,7 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
               lineHeight: 0,
             }}
           >
-            <IonIcon icon={location} style={{ fontSize: 30, color: colorAzulMarca.css }} />
+            <IonIcon icon={location} style={{ fontSize: 30, color: colorAzulMarca.css }} aria-hidden="true" />
           </div>
           <div
             className="direccion-form-busqueda"

@@ -137,7 +137,7 @@ export function DireccionesPage(): ReactElement {
     <>
       <IonHeader>
         <BarraVolver titulo={TITULO_DIRECCIONES} />
-        {ordenando ? <IonProgressBar type="indeterminate" style={{ '--progress-background': colorAzulMarca.css } as Record<string, string>} /> : null}
+        {ordenando ? <IonProgressBar type="indeterminate" aria-label="Guardando el nuevo orden" style={{ '--progress-background': colorAzulMarca.css } as Record<string, string>} /> : null}
       </IonHeader>
       <IonContent>
         <RecargaAlDeslizar visible={lista !== undefined && lista.length > 0} recargar={cargar} />

@@ -139,12 +139,12 @@ export function FacturaFormPage({ factura, dialogo }: FacturaFormPageProps): Rea
   const decoracionDireccion = decoracionCampo('Dirección');
 
   return (
-    <div className="factura-form" role="dialog" aria-label={TITULO_FACTURAS}>
+    <div className="factura-form">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Volver" onClick={() => dialogo.cerrar()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>{TITULO_FACTURAS}</IonTitle>

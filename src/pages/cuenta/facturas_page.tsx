@@ -110,7 +110,7 @@ export function FacturasPage(): ReactElement {
         <RecargaAlDeslizar visible={lista !== undefined && lista.length > 0} recargar={cargar} />
         <div className="facturas-columna">
           {ordenando ? (
-            <IonProgressBar type="indeterminate" style={{ '--progress-background': colorAzulMarca.css, height: 2 } as Record<string, string | number>} />
+            <IonProgressBar type="indeterminate" aria-label="Guardando el nuevo orden" style={{ '--progress-background': colorAzulMarca.css, height: 2 } as Record<string, string | number>} />
           ) : null}
           {cuerpo()}
         </div>

@@ -87,7 +87,7 @@ function Casilla({ etiqueta, pista, texto, icono, fin }: PropsCasilla): ReactEle
 function BotonAyuda({ etiqueta, accion }: { etiqueta: string; accion: () => void }): ReactElement {
   return (
     <IonButton fill="clear" size="small" aria-label={etiqueta} onClick={accion}>
-      <IonIcon slot="icon-only" icon={helpCircleOutline} style={{ fontSize: 27 }} />
+      <IonIcon slot="icon-only" aria-hidden="true" icon={helpCircleOutline} style={{ fontSize: 27 }} />
     </IonButton>
   );
 }
@@ -187,7 +187,7 @@ export function InsigniaPage(): ReactElement {
               <IonIcon icon={iconoLink} style={{ color: colorAzulMarca.css, fontSize: 22, flex: 'none' }} aria-hidden="true" />
               <IonInput readonly fill="outline" label="Tu link" labelPlacement="floating" placeholder="Tu link" value={cliente.link} style={{ ...estiloCasilla, marginTop: 0 }}>
                 <IonButton slot="end" fill="clear" size="small" aria-label="Copiar link" onClick={_copiarLink}>
-                  <IonIcon slot="icon-only" icon={copyOutline} />
+                  <IonIcon slot="icon-only" aria-hidden="true" icon={copyOutline} />
                 </IonButton>
               </IonInput>
             </div>

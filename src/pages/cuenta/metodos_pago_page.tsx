@@ -281,7 +281,7 @@ export function MetodosPagoPage({ titulo, desdeMenu }: PropsMetodosPago): ReactE
         <BarraVolver titulo={titulo}>
           <IonButtons slot="end">
             <IonButton aria-label="TERVO GIFT" onClick={_canjearGift}>
-              <IonIcon slot="icon-only" icon={giftOutline} style={{ fontSize: 30, color: '#ffffff' }} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={giftOutline} style={{ fontSize: 30, color: '#ffffff' }} />
             </IonButton>
           </IonButtons>
         </BarraVolver>
@@ -302,7 +302,7 @@ export function MetodosPagoPage({ titulo, desdeMenu }: PropsMetodosPago): ReactE
       {agregar ? (
         <IonFooter className="ion-no-border">
           <div style={{ maxWidth: 500, margin: '0 auto', padding: '8px 16px' }}>
-            {botonSecundario('AGREGAR NUEVA TARJETA', <IonIcon icon={iconoTarjeta} style={{ color: colorAzulMarca.css }} />, agregarTarjeta)}
+            {botonSecundario('AGREGAR NUEVA TARJETA', <IonIcon icon={iconoTarjeta} aria-hidden="true" style={{ color: colorAzulMarca.css }} />, agregarTarjeta)}
           </div>
         </IonFooter>
       ) : null}

@@ -360,11 +360,11 @@ export function PerfilPage(): ReactElement {
                 data-testid="boton-sesiones"
                 onClick={() => nav.pushNombrada('sessiones').catch((e: unknown) => logTag('Perfil', 'No se pudo abrir "sessiones"', e))}
               >
-                <IonIcon slot="icon-only" icon={shieldCheckmarkOutline} style={iconoBarra} />
+                <IonIcon slot="icon-only" aria-hidden="true" icon={shieldCheckmarkOutline} style={iconoBarra} />
               </IonButton>
             )}
             <IonButton aria-label="Cerrar sesión" data-testid="boton-cerrar-sesion" onClick={alCerrarSesion}>
-              <IonIcon slot="icon-only" icon={logOutOutline} style={iconoBarra} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={logOutOutline} style={iconoBarra} />
             </IonButton>
           </IonButtons>
         </BarraVolver>

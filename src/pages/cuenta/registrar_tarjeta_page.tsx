@@ -137,7 +137,7 @@ export function RegistrarTarjetaPage({ alPedirCodigo, dialogo }: PropsRegistrarT
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Volver" onClick={() => dialogo.cerrar()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>Registrar tarjeta</IonTitle>

@@ -287,7 +287,7 @@ export function BotonApple({ alOcupado }: PropsBotonApple): ReactElement | null 
         void autenticar();
       }}
     >
-      <IonIcon icon={logoApple} />
+      <IonIcon icon={logoApple} aria-hidden="true" />
     </button>
   );
 }
