@@ -1,0 +1,164 @@
+// What a screen reader meets on each screen: axe-core finds no serious or
+// critical fault on any of them, apart from the low contrast of the brand's
+// own colours, which stay. A new screen is one more line in PANTALLAS.
+import { createRequire } from 'node:module';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { abrirIngreso, dialogoLlamado, guardarSesion, navegador, nuevaSesion, type Sesion } from './soporte';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const CLIENTE = {
+  idCliente: '1001',
+  auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA',
+  perfil: '0',
+  perfilCliente: '0',
+  nombres: 'Ana María',
+  apellidos: 'Rojas Vaca',
+  correo: 'ana.rojas@example.com',
+};
+
+/** The page on top of the stack. */
+const cima = (pagina: Page) => pagina.locator('.pila-navegacion > .ion-page:not(.ion-page-hidden)');
+const dialogo = (pagina: Page) => pagina.locator('ion-modal:not(.overlay-hidden)').last();
+
+async function menu(pagina: Page): Promise<void> {
+  await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+  await pagina.locator('ion-menu').getByText('HECHO EN BOLIVIA', { exact: false }).locator('visible=true').waitFor();
+}
+
+async function entrada(pagina: Page, texto: string, titulo: string = texto): Promise<void> {
+  await menu(pagina);
+  await pagina.locator('ion-menu').getByText(texto, { exact: true }).click();
+  await cima(pagina).locator('ion-title', { hasText: titulo }).waitFor();
+}
+
+async function perfil(pagina: Page): Promise<void> {
+  await menu(pagina);
+  await pagina.getByRole('button', { name: 'Ver perfil' }).locator('visible=true').click();
+  await pagina.locator('[data-ruta="perfil"]').getByLabel('Nombre completo').waitFor();
+}
+
+interface Pantalla {
+  nombre: string;
+  /** "ingreso": the sign-in screen after the previous account left; "cliente": the client 1001 at home. */
+  desde: 'ingreso' | 'cliente';
+  abrir: (pagina: Page) => Promise<void>;
+}
+
+const PANTALLAS: Pantalla[] = [
+  { nombre: 'ingreso', desde: 'ingreso', abrir: (p) => p.locator('.pestania-login').getByText('INICIAR SESIÓN').waitFor() },
+  {
+    nombre: 'registro',
+    desde: 'ingreso',
+    abrir: async (p) => {
+      await p.locator('.pestania-login').getByRole('button', { name: 'Registrarse' }).click();
+      await p.locator('.pestania-registro').getByText('REGISTRARSE', { exact: true }).waitFor();
+    },
+  },
+  { nombre: 'inicio', desde: 'cliente', abrir: (p) => p.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().waitFor() },
+  { nombre: 'menú lateral', desde: 'cliente', abrir: menu },
+  { nombre: 'perfil', desde: 'cliente', abrir: perfil },
+  { nombre: 'insignia', desde: 'cliente', abrir: (p) => entrada(p, 'Insignia & Money | Cash', 'Insignia') },
+  {
+    nombre: 'métodos de pago',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await entrada(p, 'Métodos de pago & Gift', 'Métodos de pago');
+      await cima(p).getByText('PAGAR EN EFECTIVO').waitFor();
+    },
+  },
+  {
+    nombre: 'registrar tarjeta',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await entrada(p, 'Métodos de pago & Gift', 'Métodos de pago');
+      await p.getByRole('button', { name: 'AGREGAR NUEVA TARJETA' }).click();
+      await dialogo(p).getByText('Para registrar tu tarjeta realizaremos un cargo', { exact: false }).waitFor();
+    },
+  },
+  {
+    nombre: 'datos de facturas',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await entrada(p, 'Datos de facturas');
+      await cima(p).getByText('Registrar datos de factura').waitFor();
+    },
+  },
+  {
+    nombre: 'formulario de factura',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await entrada(p, 'Datos de facturas');
+      await cima(p).getByText('Registrar datos de factura').click();
+      await dialogoLlamado(p, 'Datos de facturas').waitFor();
+    },
+  },
+  {
+    nombre: 'mis direcciones',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await entrada(p, 'Mis direcciones');
+      await cima(p).getByText('Crear nueva dirección').waitFor();
+    },
+  },
+  {
+    nombre: 'dirección en el mapa',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await entrada(p, 'Mis direcciones');
+      await cima(p).getByText('Crear nueva dirección').click();
+      await cima(p).locator('img.leaflet-tile-loaded').first().waitFor();
+    },
+  },
+  {
+    nombre: 'sesiones',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await perfil(p);
+      await cima(p).getByRole('button', { name: 'Sesiones' }).click();
+      await cima(p).locator('[data-testid="fila-sesion"]').first().waitFor();
+    },
+  },
+  { nombre: 'acerca de', desde: 'cliente', abrir: (p) => entrada(p, 'Acerca de') },
+  { nombre: 'contactanos', desde: 'cliente', abrir: (p) => entrada(p, 'Contactanos') },
+];
+
+interface Falta {
+  regla: string;
+  impacto: string;
+  ayuda: string;
+  nodos: string[];
+}
+
+/** Serious and critical faults axe finds in the whole document, overlays included. */
+async function faltas(pagina: Page): Promise<Falta[]> {
+  await pagina.addScriptTag({ path: AXE });
+  const todas = await pagina.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
+    // Also the check, still marked experimental, that a control's name holds its visible text.
+    const r = await axe.run(document, { resultTypes: ['violations'], rules: { 'label-content-name-mismatch': { enabled: true } } });
+    return r.violations.map((v) => ({ regla: v.id, impacto: v.impact ?? '', ayuda: v.help, nodos: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 160)}`) }));
+  });
+  return todas.filter((f) => (f.impacto === 'serious' || f.impacto === 'critical') && f.regla !== 'color-contrast');
+}
+
+async function abrirDesde(desde: Pantalla['desde']): Promise<Sesion> {
+  if (desde === 'ingreso') return abrirIngreso(navegador());
+  const sesion = await nuevaSesion(navegador());
+  await guardarSesion(sesion.contexto, CLIENTE);
+  // Cards can be added, as the server's preferences say for this account.
+  await sesion.contexto.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.estadoTc') === null) localStorage.setItem('CapacitorStorage.estadoTc', JSON.stringify({ t: 'entero', v: 1 }));
+  });
+  await sesion.pagina.goto('/');
+  return sesion;
+}
+
+test.each(PANTALLAS.map((p) => [p.nombre, p] as const))('%s: nada grave para un lector de pantalla', async (_nombre, pantalla) => {
+  const { pagina, contexto } = await abrirDesde(pantalla.desde);
+  await pantalla.abrir(pagina);
+  // Entrance animations end before the page is read.
+  await pagina.waitForTimeout(800);
+  expect(await faltas(pagina)).toEqual([]);
+  await contexto.close();
+});
