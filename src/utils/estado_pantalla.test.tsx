@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook, screen } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { fijarSumideroLog } from './log';
-import { useAlReanudar, useCicloVida, useMontada, useStream, useSuscripcion, useTemporizadores } from './estado_pantalla';
+import { PilaNavegacion } from '../vistas/pila_navegacion';
+import { NavegacionService, navegador } from './navegacion';
+import { useAlReanudar, useCicloVida, useContextoPantalla, useMontada, useStream, useSuscripcion, useTemporizadores } from './estado_pantalla';
 
 function ponerVisibilidad(estado: 'visible' | 'hidden'): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => estado });
@@ -124,5 +126,37 @@ describe('useCicloVida', () => {
     ponerVisibilidad('visible');
     expect(cambios).toEqual([false, true]);
     expect(reanudar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useContextoPantalla', () => {
+  test('cerrar quita la página propia aunque otra se haya abierto encima, y entrega el resultado a quien la abrió', async () => {
+    history.replaceState(null, '');
+    NavegacionService.reiniciarParaPruebas();
+    let cerrarCheckout: ((r?: unknown) => void) | undefined;
+    function Checkout() {
+      const contexto = useContextoPantalla();
+      cerrarCheckout = (r) => contexto.cerrar?.(r);
+      return <h1>checkout</h1>;
+    }
+    NavegacionService.instancia().registrarRutas({
+      inicio: () => <h1>inicio</h1>,
+      checkout: () => <Checkout />,
+      encima: () => <h1>encima</h1>,
+    });
+    const vista = render(<PilaNavegacion inicial="inicio" />);
+    await screen.findByText('inicio');
+    let resultado: Promise<unknown> | undefined;
+    act(() => {
+      resultado = navegador().pushNombrada('checkout');
+    });
+    await screen.findByText('checkout');
+    act(() => void navegador().pushNombrada('encima'));
+    await screen.findByText('encima');
+
+    act(() => cerrarCheckout!('pagado'));
+    expect(navegador().pila.map((r) => r.nombre)).toEqual(['inicio', 'encima']);
+    await expect(resultado).resolves.toBe('pagado');
+    vista.unmount();
   });
 });

@@ -1,12 +1,12 @@
 // What every screen does when it starts and when it goes away: the async work
 // it began checks that the screen is still there, and every subscription,
 // timer and lifecycle listener it made is released in the effect's clean-up.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { logTag } from './log';
-import { navegador } from './navegacion';
+import { ContextoEntradaRuta, navegador } from './navegacion';
 
 /**
  * What routines started from a screen receive: whether the screen is still
@@ -38,17 +38,23 @@ export function useMontada(): () => boolean {
   return useCallback(() => montada.current, []);
 }
 
-/** The screen's context for dialogs and shared routines; closing pops the top page. */
+/**
+ * The screen's context for dialogs and shared routines. Closing removes the
+ * screen's own page, also when another page has been pushed over it since;
+ * outside a page of the stack it pops the top page.
+ */
 export function useContextoPantalla(): ContextoPantalla {
   const montada = useMontada();
+  const entrada = useContext(ContextoEntradaRuta);
   return useMemo<ContextoPantalla>(
     () => ({
       montada,
       cerrar: (resultado?: unknown) => {
-        navegador().pop(resultado);
+        if (entrada) navegador().quitar(entrada, resultado);
+        else navegador().pop(resultado);
       },
     }),
-    [montada],
+    [montada, entrada],
   );
 }
 

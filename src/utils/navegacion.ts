@@ -1,7 +1,7 @@
 // The app's own route stack. Ionic's URL router cannot hand a value back on
 // pop nor replace the whole stack reliably, so the stack lives here and
 // `PilaNavegacion` (src/vistas/pila_navegacion.tsx) renders it.
-import type { ReactElement } from 'react';
+import { createContext, type ReactElement } from 'react';
 import { logTag } from './log';
 
 export type ConstructorPagina = () => ReactElement;
@@ -34,11 +34,20 @@ export interface NavegadorEstado {
   pushNombradaQuitandoHasta<T = unknown>(nombre: string, hasta: (r: EntradaRuta) => boolean, argumentos?: unknown): Promise<T | undefined>;
   /** False when only one route is left: the last page is never popped. */
   pop<T = unknown>(resultado?: T): boolean;
+  /**
+   * Removes that page wherever it is in the stack, completing its push with
+   * `resultado`; the top page is popped as `pop` does. False when it is not
+   * in the stack or is the last route left.
+   */
+  quitar<T = unknown>(entrada: EntradaRuta, resultado?: T): boolean;
   /** Pops until `pred` holds for the top route; stops at the last route. */
   popHasta(pred: (r: EntradaRuta) => boolean): void;
   puedeVolver(): boolean;
   readonly pila: readonly EntradaRuta[];
 }
+
+/** The entry of the page a component is rendered in; the stack view provides it. */
+export const ContextoEntradaRuta = createContext<EntradaRuta | null>(null);
 
 /** Log name of a route: "null" for none, its name, else its type. */
 export function nombreRuta(ruta: EntradaRuta | null | undefined): string {
@@ -153,6 +162,18 @@ export class Navegador implements NavegadorEstado {
     const sale = this.entradas.at(-1)!;
     this.entradas = this.entradas.slice(0, -1);
     this.obs.alPop(sale, this.entradas.at(-1));
+    this.completar(sale, resultado);
+    this.avisar();
+    return true;
+  }
+
+  quitar<T = unknown>(entrada: EntradaRuta, resultado?: T): boolean {
+    const i = this.entradas.findIndex((r) => r.id === entrada.id);
+    if (i < 0 || this.entradas.length <= 1) return false;
+    if (i === this.entradas.length - 1) return this.pop(resultado);
+    const sale = this.entradas[i]!;
+    this.entradas = [...this.entradas.slice(0, i), ...this.entradas.slice(i + 1)];
+    this.obs.alQuitar(sale, this.entradas[i - 1]);
     this.completar(sale, resultado);
     this.avisar();
     return true;

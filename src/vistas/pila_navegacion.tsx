@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { createAnimation, getConfig } from '@ionic/react';
 import { logTag } from '../utils/log';
-import { Navegador, NavegacionService, type EntradaRuta, type NavegadorEstado } from '../utils/navegacion';
+import { ContextoEntradaRuta, Navegador, NavegacionService, type EntradaRuta, type NavegadorEstado } from '../utils/navegacion';
 import { escucharBotonAtras } from '../plataforma/boton_atras';
 import { LimitePagina } from './pagina_diferida';
 import { atrasEnDialogo, dialogosEnPantalla, escucharDialogos } from './atras_dialogos';
@@ -165,16 +165,18 @@ const PaginaPila = memo(function PaginaPila({ entrada, visible, animar, alVolver
   }, []);
   return (
     <ContextoPagina.Provider value={datos}>
-      <div
-        ref={ref}
-        className={visible ? 'ion-page' : 'ion-page ion-page-hidden'}
-        aria-hidden={visible ? undefined : true}
-        data-ruta={entrada.nombre ?? entrada.tipo}
-      >
-        <LimitePagina ruta={entrada.nombre ?? entrada.tipo} alVolver={alVolver}>
-          {elemento}
-        </LimitePagina>
-      </div>
+      <ContextoEntradaRuta.Provider value={entrada}>
+        <div
+          ref={ref}
+          className={visible ? 'ion-page' : 'ion-page ion-page-hidden'}
+          aria-hidden={visible ? undefined : true}
+          data-ruta={entrada.nombre ?? entrada.tipo}
+        >
+          <LimitePagina ruta={entrada.nombre ?? entrada.tipo} alVolver={alVolver}>
+            {elemento}
+          </LimitePagina>
+        </div>
+      </ContextoEntradaRuta.Provider>
     </ContextoPagina.Provider>
   );
 });
