@@ -288,10 +288,11 @@ describe('salirModoExplorar', () => {
   });
 
   test.each([
-    ['el servidor responde estado "1" como texto', { body: { estado: '1', error: 'Sesión cerrada' } }, 'Sesión cerrada'],
-    ['el servidor se niega', { body: { estado: 0, error: 'No se pudo cerrar la sesión' } }, 'No se pudo cerrar la sesión'],
-    ['el servidor no contesta', { cortar: true }, TEXTO_CONEXION],
-  ])('%s: muestra el mensaje 2,5 s y el invitado sigue como estaba', async (_caso, respuesta, mensaje) => {
+    // "1" as text reads as code 0, as a cut connection does: both are failures, a refusal is its own.
+    ['el servidor responde estado "1" como texto', { body: { estado: '1', error: 'Sesión cerrada' } }, 'Sesión cerrada', 'fallo'],
+    ['el servidor se niega', { body: { estado: 2, error: 'No se pudo cerrar la sesión' } }, 'No se pudo cerrar la sesión', 'rechazo'],
+    ['el servidor no contesta', { cortar: true }, TEXTO_CONEXION, 'fallo'],
+  ])('%s: muestra el mensaje 2,5 s en rojo y el invitado sigue como estaba', async (_caso, respuesta, mensaje, desenlace) => {
     const prefs = await conSesion(invitado);
     const { nav, empujar } = navegadorFalso();
     h.navegacion.navigatorState = nav;
@@ -301,7 +302,7 @@ describe('salirModoExplorar', () => {
     await salirModoExplorar(ctx);
     await vi.waitFor(() => expect(h.procesando.cerrar).toHaveBeenCalledTimes(1));
 
-    expect(h.mostrarResultado).toHaveBeenCalledWith(ctx, mensaje, { duracionMs: 2500 });
+    expect(h.mostrarResultado).toHaveBeenCalledWith(ctx, mensaje, { duracionMs: 2500, desenlace });
     expect(prefs.getIdCliente()).toBe(ID_INVITADO);
     expect(prefs.getAuth()).toBe(AUTH_INVITADO);
     expect(prefs.estaRastreando()).toBe(true);

@@ -142,7 +142,7 @@ export async function salirModoExplorar(contexto?: ContextoPantalla | null): Pro
         if (codigo === 1) {
           cerrarSesion({ pantalla: contexto ?? true }).catch((e: unknown) => logTag('Sesion', 'salirModoExplorar: cerrarSesion falló', e));
         } else {
-          void mostrarResultado(contexto, mensaje, { duracionMs: 2500 });
+          void mostrarResultado(contexto, mensaje, { duracionMs: 2500, desenlace: codigo === 0 ? 'fallo' : 'rechazo' });
         }
       } finally {
         procesando.cerrar();

@@ -9,8 +9,11 @@ vi.mock('../utils/preferencias', () => ({
   PreferenciasService: { instancia: () => ({ isExplorar: () => simulado.invitado }) },
 }));
 
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import {
   bloquearInvitado,
+  COLOR_ACENTO_ROJO,
+  COLOR_RESULTADO_EXITO,
   ejecutarAccionConfirmacion,
   esMensajeError,
   mostrarConfirmacion,
@@ -25,6 +28,13 @@ import {
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
 });
+
+/** The colour as the browser writes it back from a style. */
+function colorCss(hex: string): string {
+  const el = document.createElement('span');
+  el.style.color = hex;
+  return el.style.color;
+}
 
 function dialogoFalso(conBarra = true) {
   const barra = vi.fn<(mensaje: string, ms: number) => void>();
@@ -167,6 +177,21 @@ describe('mostrarResultado colour', () => {
     expect(barra.buttons).toEqual([{ text: 'OK', role: 'cancel' }]);
     await barra.dismiss();
   });
+
+  test.each([
+    // A failed list: the connection text holds no error word, yet it is a failure.
+    ['Tu conexión a internet no es buena por favor intenta de nuevo más tarde.', 'fallo', 'barra-error'],
+    ['Aún no trabajamos en esta zona', 'rechazo', 'barra-error'],
+    // A success whose text happens to hold an error word.
+    ['Error de la tarjeta corregido', 'exito', 'barra-exito'],
+    ['Tu conexión a internet no es buena por favor intenta de nuevo más tarde.', undefined, 'barra-exito'],
+  ] as const)('"%s" told as %s shows %s', async (mensaje, desenlace, clase) => {
+    await mostrarResultado(null, mensaje, desenlace ? { desenlace } : {});
+    await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe(mensaje));
+    const barra = document.querySelector('ion-toast')!;
+    expect(barra).toHaveClass(clase);
+    await barra.dismiss();
+  });
 });
 
 describe('dialogs on screen', () => {
@@ -190,6 +215,20 @@ describe('dialogs on screen', () => {
     expect(accion).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('Factura eliminada correctamente'));
     expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  test.each([
+    ['exito', checkmarkCircle, COLOR_RESULTADO_EXITO],
+    ['rechazo', closeCircle, COLOR_ACENTO_ROJO],
+    [undefined, closeCircle, COLOR_ACENTO_ROJO],
+  ] as const)('a confirmation told as %s shows its icon in its colour', async (desenlace, icono, color) => {
+    const cerrado = mostrarConfirmacion(null, 'Tarjeta aprovada correctamente.', desenlace ? { desenlace } : {});
+    await screen.findByText('Tarjeta aprovada correctamente.');
+    const icon = document.querySelector('.confirmacion-contenido ion-icon') as HTMLIonIconElement;
+    expect(icon.icon).toBe(icono);
+    expect(icon.style.color).toBe(colorCss(color));
+    fireEvent.click(await screen.findByText('ACEPTAR'));
+    await cerrado;
   });
 
   test('the second button without an action closes and shows no bar', async () => {

@@ -7,7 +7,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createAnimation, loadingController, modalController, toastController } from '@ionic/core/components';
 import { IonButton, IonIcon, type Animation, type BackButtonEvent, type ToastOptions } from '@ionic/react';
-import { alertCircleOutline, checkmarkCircleOutline, closeCircle } from 'ionicons/icons';
+import { alertCircleOutline, checkmarkCircle, checkmarkCircleOutline, closeCircle } from 'ionicons/icons';
 import { logTag } from '../utils/log';
 import { NavegacionService, type ConstructorPagina } from '../utils/navegacion';
 import { PreferenciasService } from '../utils/preferencias';
@@ -280,14 +280,21 @@ export interface ContextoDialogo {
   ocupado: boolean;
 }
 
-type Desenlace = { exito: boolean; mensaje?: string };
+type ResultadoAccion = { exito: boolean; mensaje?: string };
+
+/**
+ * What the caller knows of an outcome. A refusal (the server said no) and a
+ * failure (nothing got through) both read as an error; without it, the
+ * message's words decide.
+ */
+export type Desenlace = 'exito' | 'fallo' | 'rechazo';
 
 function textoDeFallo(e: unknown): string | undefined {
   const t = e instanceof Error ? e.message : typeof e === 'string' ? e : String(e);
   return t.trim() === '' ? undefined : t;
 }
 
-async function desenlaceDe(accion: AccionBoton): Promise<Desenlace> {
+async function desenlaceDe(accion: AccionBoton): Promise<ResultadoAccion> {
   let r: unknown;
   try {
     r = await accion();
@@ -333,6 +340,8 @@ export interface OpcionesConfirmacion {
   accionBoton1?: AccionBoton;
   textoBoton2?: string;
   accionBoton2?: AccionBoton;
+  /** The outcome the message reports: a success shows a green check instead of the red cross. */
+  desenlace?: Desenlace;
   /** Closes the dialog at the press, before the button's action runs. */
   cerrarAntesDeActuar?: boolean;
 }
@@ -398,8 +407,8 @@ export function mostrarConfirmacion(contexto: Contexto, mensaje: string, opcione
         <VistaConfirmacion
           titulo={opciones.titulo ?? TITULO_CONFIRMACION}
           mensaje={mensaje}
-          icono={opciones.icono ?? closeCircle}
-          colorIcono={opciones.colorIcono ?? COLOR_ACENTO_ROJO}
+          icono={opciones.icono ?? (opciones.desenlace === 'exito' ? checkmarkCircle : closeCircle)}
+          colorIcono={opciones.colorIcono ?? (opciones.desenlace === 'exito' ? COLOR_RESULTADO_EXITO : COLOR_ACENTO_ROJO)}
           boton1={{ texto: opciones.textoBoton1 ?? TEXTO_ACEPTAR, accion: opciones.accionBoton1 }}
           boton2={{ texto: opciones.textoBoton2 ?? TEXTO_CANCELAR, accion: opciones.accionBoton2 }}
           dialogo={contextoDialogo}
@@ -491,9 +500,17 @@ export function esMensajeError(mensaje: string): boolean {
   return PALABRAS_ERROR.some((p) => t.includes(p));
 }
 
-/** The coloured result bar at the bottom of the screen, replacing the one shown. */
-export function mostrarResultado(_contexto: Contexto, mensaje: string, opciones: { duracionMs?: number } = {}): Promise<void> {
-  const error = esMensajeError(mensaje);
+/**
+ * The coloured result bar at the bottom of the screen, replacing the one
+ * shown. Its colour follows `desenlace` when the caller knows the outcome,
+ * else the message's error words.
+ */
+export function mostrarResultado(
+  _contexto: Contexto,
+  mensaje: string,
+  opciones: { duracionMs?: number; desenlace?: Desenlace } = {},
+): Promise<void> {
+  const error = opciones.desenlace ? opciones.desenlace !== 'exito' : esMensajeError(mensaje);
   return mostrarBarra({
     message: mensaje,
     duration: opciones.duracionMs ?? 4200,

@@ -21,7 +21,7 @@ export function indiceAntesDeQuitar(desde: number, hasta: number): number {
  * showed and says so once, so that nobody takes it for an empty account.
  */
 export function avisarListaSinConexion(contexto: ContextoPantalla): void {
-  if (contexto.montada()) void mostrarResultado(contexto, TEXTO_CONEXION);
+  if (contexto.montada()) void mostrarResultado(contexto, TEXTO_CONEXION, { desenlace: 'fallo' });
 }
 
 /** The list has not arrived yet. */

@@ -248,7 +248,7 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
   const _alElegirLugar = async (placeId: string, main: string, secondary: string): Promise<void> => {
     ocultarTeclado();
     if (urbe.current.idUrbe === URBE_FUERA_DE_ZONA) {
-      void mostrarResultado(contexto, TEXTO_NO_TRABAJAMOS);
+      void mostrarResultado(contexto, TEXTO_NO_TRABAJAMOS, { desenlace: 'rechazo' });
       return;
     }
     const espera = mostrarDialogo(contexto);
@@ -260,11 +260,11 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
         void _moverCamaraDireccion(lat, lng);
         _verificarZona(lat, lng).catch((e: unknown) => logTag('DireccionForm', 'Zona del lugar elegido', e));
       } else if (contexto.montada()) {
-        void mostrarResultado(contexto, `Lugar ${main} no localizada`, { duracionMs: 3000 });
+        void mostrarResultado(contexto, `Lugar ${main} no localizada`, { duracionMs: 3000, desenlace: 'fallo' });
       }
     } catch (e) {
       log('localizarLugar error:', e);
-      if (contexto.montada()) void mostrarResultado(contexto, TEXTO_CONEXION);
+      if (contexto.montada()) void mostrarResultado(contexto, TEXTO_CONEXION, { desenlace: 'fallo' });
     } finally {
       espera.cerrar();
     }
@@ -343,21 +343,21 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
         if (r.idDireccion <= 0) {
           // Refused: nothing is saved and the dialog stays open with the texts.
           procesando.cerrar();
-          if (contexto.montada()) void mostrarResultado(contexto, r.error || TEXTO_FALLO);
+          if (contexto.montada()) void mostrarResultado(contexto, r.error || TEXTO_FALLO, { desenlace: 'rechazo' });
           return;
         }
       } else {
         const ok = await direccionBloc.editarDireccionBloc(direccion);
         if (!ok) {
           procesando.cerrar();
-          if (contexto.montada()) void mostrarResultado(contexto, TEXTO_FALLO);
+          if (contexto.montada()) void mostrarResultado(contexto, TEXTO_FALLO, { desenlace: 'fallo' });
           return;
         }
       }
     } catch (e) {
       log('guardarDireccion error:', e);
       procesando.cerrar();
-      if (contexto.montada()) void mostrarResultado(contexto, TEXTO_CONEXION);
+      if (contexto.montada()) void mostrarResultado(contexto, TEXTO_CONEXION, { desenlace: 'fallo' });
       return;
     }
     if (!contexto.montada()) {
@@ -381,7 +381,7 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
       .cargarPromociones({ idUrbe })
       .catch((e: unknown) => logTag('DireccionForm', 'cargarPromociones', e));
     procesando.cerrar();
-    void mostrarResultado(contexto, TEXTO_UBICACION_ESTABLECIDA, { duracionMs: 4000 });
+    void mostrarResultado(contexto, TEXTO_UBICACION_ESTABLECIDA, { duracionMs: 4000, desenlace: 'exito' });
     salir(dialogo);
   };
 
@@ -421,7 +421,7 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
     } catch (e) {
       log('verificarZona error:', e);
       fijarOcupado(false);
-      if (contexto.montada()) void mostrarResultado(contexto, TEXTO_CONEXION);
+      if (contexto.montada()) void mostrarResultado(contexto, TEXTO_CONEXION, { desenlace: 'fallo' });
       return;
     }
     fijarOcupado(false);

@@ -99,7 +99,7 @@ export function FacturaFormPage({ factura, dialogo }: FacturaFormPageProps): Rea
     setGuardando(false);
     if (!guardada) {
       // The form stays open with what was typed, so nothing is lost.
-      void mostrarResultado(dialogo, aviso);
+      void mostrarResultado(dialogo, aviso, { desenlace: 'fallo' });
       return;
     }
     ocultarTeclado();

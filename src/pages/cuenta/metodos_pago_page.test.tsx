@@ -132,11 +132,11 @@ describe('código OTP de una tarjeta pendiente', () => {
   });
 
   test.each([
-    [300, false],
-    [200, true],
-    ['200', true],
-    [401, true],
-  ])('la verificación responde %j: mensaje %s; con 300 el diálogo vuelve a abrirse sin mensaje', async (status, conMensaje) => {
+    [300, false, undefined],
+    [200, true, 'exito'],
+    ['200', true, 'exito'],
+    [401, true, 'rechazo'],
+  ])('la verificación responde %j: mensaje %s (%s); con 300 el diálogo vuelve a abrirse sin mensaje', async (status, conMensaje, desenlace) => {
     const { verificar } = await abrirCodigo();
     const primero = document.querySelector('ion-modal');
     escribir('123456');
@@ -149,7 +149,8 @@ describe('código OTP de una tarjeta pendiente', () => {
     act(() => respuesta(status, '', 'Listo'));
     expect(document.querySelector('[aria-busy="true"]')).toBeNull();
     if (conMensaje) {
-      expect(confirmar).toHaveBeenCalledWith(expect.anything(), 'Listo');
+      // An approval shows a check, any other answer the red cross.
+      expect(confirmar).toHaveBeenCalledWith(expect.anything(), 'Listo', { desenlace });
     } else {
       expect(confirmar).not.toHaveBeenCalled();
       await waitFor(() => {

@@ -159,12 +159,12 @@ export function MetodosPagoPage({ titulo, desdeMenu }: PropsMetodosPago): ReactE
     setCargando(false);
     if (esStatusAprobado(status)) {
       log('PROCEDER A COMPRAR');
-      void mostrarConfirmacion(contexto, mensaje);
+      void mostrarConfirmacion(contexto, mensaje, { desenlace: 'exito' });
     } else if (esStatusPedirCodigo(status)) {
       log('SOLICITAR OTP PARA VERIFICAR REGISTRO');
       _pedirOtp('0');
     } else {
-      void mostrarConfirmacion(contexto, mensaje);
+      void mostrarConfirmacion(contexto, mensaje, { desenlace: 'rechazo' });
     }
   };
 

@@ -222,7 +222,7 @@ describe('GUARDAR CAMBIOS', () => {
     expect(velo()).not.toBeNull();
     act(() => cb(1, ''));
     expect(velo()).toBeNull();
-    expect(sim.confirmacion).toHaveBeenLastCalledWith(expect.anything(), 'Contactos guardados correctamente');
+    expect(sim.confirmacion).toHaveBeenLastCalledWith(expect.anything(), 'Contactos guardados correctamente', { desenlace: 'exito' });
     // The list is read back once more.
     expect(sim.getEmergencyContacts).toHaveBeenCalledTimes(2);
   });

@@ -271,7 +271,9 @@ export function PerfilPage(): ReactElement {
   const alGuardarContactos = (userId: string, codigo: number, mensaje: string): void => {
     if (!montada()) return;
     setGuardando(false);
-    void mostrarConfirmacion(contexto, mensaje || (codigo === 1 ? 'Contactos guardados correctamente' : 'No se guardaron contactos válidos'));
+    void mostrarConfirmacion(contexto, mensaje || (codigo === 1 ? 'Contactos guardados correctamente' : 'No se guardaron contactos válidos'), {
+      desenlace: codigo === 1 ? 'exito' : 'rechazo',
+    });
     if (codigo === 1) void proveedor.getEmergencyContacts(userId, recargarContactos);
   };
 
@@ -332,7 +334,7 @@ export function PerfilPage(): ReactElement {
     procesando.cerrar();
     if (!montada()) return;
     if (exito) await cerrarSesion({ pantalla: contexto });
-    else void mostrarResultado(contexto, mensaje || 'No se pudo cerrar sesión', { duracionMs: 2500 });
+    else void mostrarResultado(contexto, mensaje || 'No se pudo cerrar sesión', { duracionMs: 2500, desenlace: 'rechazo' });
   };
 
   const alCerrarSesion = (): void => {

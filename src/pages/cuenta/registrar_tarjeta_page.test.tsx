@@ -113,26 +113,27 @@ test('el registro lleva el número y el código aparte; el registro de trabajo s
 
 describe('según el estado de la tarjeta registrada', () => {
   test.each([
-    ['VALID', TEXTO_APROBADA],
-    ['review', 'Tarjeta en revisión por favor espera que la misma sea aprobada.'],
-  ])('"%s": recarga la lista, cierra el formulario y dice "%s"', async (status, mensaje) => {
+    // An approval reads as a success: a check, not the red cross.
+    ['VALID', TEXTO_APROBADA, [{ desenlace: 'exito' }]],
+    ['review', 'Tarjeta en revisión por favor espera que la misma sea aprobada.', []],
+  ])('"%s": recarga la lista, cierra el formulario y dice "%s"', async (status, mensaje, opciones) => {
     const { cargar, cerrar } = await montar(status);
     llenar();
     fireEvent.click(screen.getByText('REGISTRAR'));
-    await waitFor(() => expect(confirmar).toHaveBeenCalledWith(null, mensaje));
+    await waitFor(() => expect(confirmar).toHaveBeenCalledWith(null, mensaje, ...opciones));
     expect(cargar).toHaveBeenCalledOnce();
     expect(cerrar).toHaveBeenCalledOnce();
   });
 
   test.each([
-    ['REJECTED', TEXTO_RECHAZADA],
-    ['', TEXTO_PROBLEMA_REGISTRO],
-    ['ACTIVE', TEXTO_PROBLEMA_REGISTRO],
-  ])('"%s": el formulario queda abierto con su mensaje', async (status, mensaje) => {
+    ['REJECTED', TEXTO_RECHAZADA, 'rechazo'],
+    ['', TEXTO_PROBLEMA_REGISTRO, 'fallo'],
+    ['ACTIVE', TEXTO_PROBLEMA_REGISTRO, 'fallo'],
+  ])('"%s": el formulario queda abierto con su mensaje', async (status, mensaje, desenlace) => {
     const { cargar, dialogo, cerrar } = await montar(status);
     llenar();
     fireEvent.click(screen.getByText('REGISTRAR'));
-    await waitFor(() => expect(confirmar).toHaveBeenCalledWith(dialogo, mensaje));
+    await waitFor(() => expect(confirmar).toHaveBeenCalledWith(dialogo, mensaje, { desenlace }));
     expect(cerrar).not.toHaveBeenCalled();
     expect(cargar).not.toHaveBeenCalled();
     expect(document.querySelector('[aria-busy="true"]')).toBeNull();

@@ -88,7 +88,7 @@ export function RegistrarTarjetaPage({ alPedirCodigo, dialogo }: PropsRegistrarT
 
     switch (respuesta.status.toUpperCase()) {
       case 'REJECTED':
-        void mostrarConfirmacion(dialogo, TEXTO_RECHAZADA);
+        void mostrarConfirmacion(dialogo, TEXTO_RECHAZADA, { desenlace: 'rechazo' });
         break;
       case 'PENDING':
         dialogo.cerrar();
@@ -98,14 +98,14 @@ export function RegistrarTarjetaPage({ alPedirCodigo, dialogo }: PropsRegistrarT
         break;
       case 'VALID':
         await recargar();
-        void mostrarConfirmacion(null, TEXTO_APROBADA);
+        void mostrarConfirmacion(null, TEXTO_APROBADA, { desenlace: 'exito' });
         break;
       case 'REVIEW':
         await recargar();
         void mostrarConfirmacion(null, TEXTO_EN_REVISION);
         break;
       default:
-        void mostrarConfirmacion(dialogo, TEXTO_PROBLEMA_REGISTRO);
+        void mostrarConfirmacion(dialogo, TEXTO_PROBLEMA_REGISTRO, { desenlace: 'fallo' });
     }
   };
 
