@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
-vi.mock('./utils/arranque', () => ({
+vi.mock('./arranque', () => ({
   esperarPerfilInicial: () => Promise.resolve(),
   resolverRutaInicial: () => Promise.resolve('catalogo'),
   conectarSiHayCredenciales: () => Promise.resolve(),

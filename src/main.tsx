@@ -7,7 +7,7 @@ import '@ionic/react/css/typography.css';
 import './tema.css';
 import { AppPrincipal } from './app_principal';
 import { capturarDireccionInicio } from './plataforma/compartido_entrante';
-import { alSiguienteFrame, arranqueDiferido } from './utils/arranque_ligero';
+import { alSiguienteFrame, arranqueDiferido } from './arranque_ligero';
 import { logTag } from './utils/log';
 import { PreferenciasService } from './utils/preferencias';
 

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 
 const h = vi.hoisted(() => ({ conectar: vi.fn(() => Promise.resolve()), escuchar: vi.fn(() => Promise.resolve()) }));
 
-vi.mock('../../utils/arranque', () => ({
+vi.mock('../../arranque', () => ({
   conectarSiHayCredenciales: h.conectar,
   resolverRutaInicial: () => Promise.resolve('catalogo'),
   alSiguienteFrame: (fn: () => void) => setTimeout(fn, 0),

@@ -1,7 +1,7 @@
 // The start gate: a white splash over the app for the first moments, and the
 // start-up host beneath it.
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { conectarSiHayCredenciales } from '../../utils/arranque_ligero';
+import { conectarSiHayCredenciales } from '../../arranque_ligero';
 import { logTag } from '../../utils/log';
 import { SplashPage } from './splash_page';
 

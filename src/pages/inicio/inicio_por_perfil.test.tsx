@@ -21,7 +21,7 @@ const h = vi.hoisted((): Estado => {
   };
 });
 
-vi.mock('../../utils/arranque', () => ({ esperarPerfilInicial: () => h.senal }));
+vi.mock('../../arranque', () => ({ esperarPerfilInicial: () => h.senal }));
 
 vi.mock('./pagina_provisional', () => {
   const pagina = (nombre: string) =>

@@ -2,7 +2,7 @@
 // page for "2", the client's home for any other.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { SessionBloc } from '../../blocs/session_bloc';
-import { esperarPerfilInicial } from '../../utils/arranque_ligero';
+import { esperarPerfilInicial } from '../../arranque_ligero';
 import { ComprasCajeroPage, ComprasDespachoPage, InicioPage } from './pagina_provisional';
 
 /** The same kind of screen for the same profile, so a repeated event keeps the screen and its state. */

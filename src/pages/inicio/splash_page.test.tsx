@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 
-vi.mock('../../utils/arranque', () => ({
+vi.mock('../../arranque', () => ({
   resolverRutaInicial: () => Promise.reject(new Error('sin almacén')),
   alSiguienteFrame: (fn: () => void) => setTimeout(fn, 0),
 }));

@@ -1,6 +1,6 @@
 // The splash screen: a white page with the animated logo in its centre.
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { alSiguienteFrame, resolverRutaInicial } from '../../utils/arranque_ligero';
+import { alSiguienteFrame, resolverRutaInicial } from '../../arranque_ligero';
 import { logTag } from '../../utils/log';
 import './splash.css';
 

@@ -12,7 +12,7 @@ const sim = vi.hoisted(() => {
   };
 });
 
-vi.mock('../../utils/arranque', () => ({
+vi.mock('../../arranque', () => ({
   bootstrapSocketFromPrefs: sim.bootstrapSocketFromPrefs,
   conectarSiHayCredenciales: sim.conectarSiHayCredenciales,
   crearClienteInvitado: sim.crearClienteInvitado,

@@ -1,7 +1,7 @@
 // The entry step every sign-in ends with, and the steps of the password
 // login and the guest entry that follow the server's answer.
 import { ClienteModel } from '../../models/cliente_model';
-import { bootstrapSocketFromPrefs, conectarSiHayCredenciales, crearClienteInvitado } from '../../utils/arranque';
+import { bootstrapSocketFromPrefs, conectarSiHayCredenciales, crearClienteInvitado } from '../../arranque';
 import { instanciaConexion, rutaPorPerfil } from '../../utils/conexion';
 import { sigueMostrada, type Contexto } from '../../utils/estado_pantalla';
 import { log, logTag, textoLog } from '../../utils/log';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ItemCompartido } from '../plataforma/compartido_entrante';
-import type { EstadoPermiso, PermisoInicial } from '../plataforma/permisos_iniciales';
+import type { ItemCompartido } from './plataforma/compartido_entrante';
+import type { EstadoPermiso, PermisoInicial } from './plataforma/permisos_iniciales';
 
 interface Estado {
   pasos: string[];
@@ -33,7 +33,7 @@ const h = vi.hoisted((): Estado => ({
   verificar: () => undefined,
 }));
 
-vi.mock('./identidad', () => ({
+vi.mock('./utils/identidad', () => ({
   identidad: {
     get imei() {
       return h.imei;
@@ -57,16 +57,16 @@ const conexion = vi.hoisted(() => ({
     return h.fallarEnsure ? Promise.reject(new Error('sin red')) : Promise.resolve();
   }),
 }));
-vi.mock('./conexion', () => ({ instanciaConexion: () => conexion }));
+vi.mock('./utils/conexion', () => ({ instanciaConexion: () => conexion }));
 
-vi.mock('./verificar_sesion', () => ({
+vi.mock('./utils/verificar_sesion', () => ({
   verificarSession: vi.fn((c: unknown) => {
     h.pasos.push('verificarSession');
     h.verificar(c);
   }),
 }));
 
-vi.mock('../services/notificacion_local_service', () => ({
+vi.mock('./services/notificacion_local_service', () => ({
   NotificacionLocalService: {
     instancia: () => ({
       inicializarNotificaciones: () => {
@@ -77,7 +77,7 @@ vi.mock('../services/notificacion_local_service', () => ({
   },
 }));
 
-vi.mock('../services/push_provider', () => ({
+vi.mock('./services/push_provider', () => ({
   inicializarFirebase: () => {
     h.pasos.push('firebase');
     return Promise.resolve();
@@ -88,7 +88,7 @@ vi.mock('../services/push_provider', () => ({
   },
 }));
 
-vi.mock('../services/branch_session_service', () => ({
+vi.mock('./services/branch_session_service', () => ({
   inicializarBranch: () => {
     h.pasos.push('inicializarBranch');
     return h.fallarBranch ? Promise.reject(new Error('sin enlaces')) : Promise.resolve();
@@ -99,9 +99,9 @@ vi.mock('../services/branch_session_service', () => ({
   },
 }));
 
-vi.mock('../plataforma/sim', () => ({ obtenerCodigoPaisSim: () => h.sim() }));
+vi.mock('./plataforma/sim', () => ({ obtenerCodigoPaisSim: () => h.sim() }));
 
-vi.mock('../plataforma/permisos_iniciales', () => ({
+vi.mock('./plataforma/permisos_iniciales', () => ({
   solicitarPermisos: (lista: PermisoInicial[]) => {
     h.pasos.push('permisos');
     const estados: EstadoPermiso[] = ['granted', 'granted', 'prompt', 'denied'];
@@ -109,7 +109,7 @@ vi.mock('../plataforma/permisos_iniciales', () => ({
   },
 }));
 
-vi.mock('../plataforma/compartido_entrante', () => ({
+vi.mock('./plataforma/compartido_entrante', () => ({
   itemsIniciales: () => h.iniciales(),
   escucharItemsCompartidos: (oyente: (items: ItemCompartido[]) => void) => {
     h.oyenteCompartidos = oyente;
@@ -117,18 +117,18 @@ vi.mock('../plataforma/compartido_entrante', () => ({
   },
 }));
 
-vi.mock('../vistas/campos', () => ({
+vi.mock('./vistas/campos', () => ({
   guardarSimCountryCode: vi.fn((prefs: { escribir: (k: string, v: string) => Promise<void> }, codigo: string) => {
     h.pasos.push(`sim(${codigo})`);
     return prefs.escribir('simCountryCode', codigo);
   }),
 }));
 
-import { SessionBloc } from '../blocs/session_bloc';
-import { config } from '../config';
-import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
-import type { PushProvider } from '../services/push_provider';
-import { TextoCompartidoService } from '../services/texto_compartido_service';
+import { SessionBloc } from './blocs/session_bloc';
+import { config } from './config';
+import { precargarParaPruebas } from './plataforma/almacen_clave_valor';
+import type { PushProvider } from './services/push_provider';
+import { TextoCompartidoService } from './services/texto_compartido_service';
 import {
   arranquePostFrame,
   crearClienteInvitado,
@@ -139,9 +139,9 @@ import {
   resolverRutaInicial,
   semillaInvitado,
 } from './arranque';
-import { fijarSumideroLog } from './log';
-import { NavegacionService, type EntradaRuta } from './navegacion';
-import { PreferenciasService } from './preferencias';
+import { fijarSumideroLog } from './utils/log';
+import { NavegacionService, type EntradaRuta } from './utils/navegacion';
+import { PreferenciasService } from './utils/preferencias';
 
 const push = {} as PushProvider;
 let lineas: string[] = [];

@@ -2,7 +2,7 @@
 // sequence (realtime client, push, deep links, the API groups) is fetched
 // after the first frame, so it never weighs on the first load; these wait
 // for it.
-import { logTag } from './log';
+import { logTag } from './utils/log';
 
 type ModuloArranque = typeof import('./arranque');
 
@@ -20,10 +20,10 @@ function arranque(): Promise<ModuloArranque> {
 const esperar = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 /** Fetches the start-up code, trying again a few times on a network that fails at the first moment. */
-async function cargarArranque(intentos = 4): Promise<[ModuloArranque, typeof import('../services/push_provider')]> {
+async function cargarArranque(intentos = 4): Promise<[ModuloArranque, typeof import('./services/push_provider')]> {
   for (let i = 1; ; i++) {
     try {
-      return await Promise.all([arranque(), import('../services/push_provider')]);
+      return await Promise.all([arranque(), import('./services/push_provider')]);
     } catch (e) {
       if (i >= intentos) throw e;
       logTag('BOOT', `No se pudo cargar el arranque (intento ${i})`, e);

@@ -1,25 +1,25 @@
 // Everything that runs once while the app comes up, after the first frame:
 // the stored session and profile, local notifications, the realtime
 // connection, the once-per-process heavy step and the deferred session check.
-import { SessionBloc } from '../blocs/session_bloc';
-import { config } from '../config';
-import { ClienteModel } from '../models/cliente_model';
-import { escucharItemsCompartidos, itemsIniciales, type ItemCompartido } from '../plataforma/compartido_entrante';
-import { solicitarPermisos } from '../plataforma/permisos_iniciales';
-import { obtenerCodigoPaisSim } from '../plataforma/sim';
-import { escucharSesionBranch, inicializarBranch } from '../services/branch_session_service';
-import { NotificacionLocalService } from '../services/notificacion_local_service';
-import { inicializarFirebase, initPush, type PushProvider } from '../services/push_provider';
-import { TextoCompartidoService } from '../services/texto_compartido_service';
-import { guardarSimCountryCode } from '../vistas/campos';
-import { instanciaConexion } from './conexion';
-import type { ContextoPantalla } from './estado_pantalla';
-import { cargarIdentidadDispositivo, identidad } from './identidad';
-import { log, logTag, registrarSecreto } from './log';
-import { NavegacionService, type EntradaRuta } from './navegacion';
-import { PreferenciasService } from './preferencias';
+import { SessionBloc } from './blocs/session_bloc';
+import { config } from './config';
+import { ClienteModel } from './models/cliente_model';
+import { escucharItemsCompartidos, itemsIniciales, type ItemCompartido } from './plataforma/compartido_entrante';
+import { solicitarPermisos } from './plataforma/permisos_iniciales';
+import { obtenerCodigoPaisSim } from './plataforma/sim';
+import { escucharSesionBranch, inicializarBranch } from './services/branch_session_service';
+import { NotificacionLocalService } from './services/notificacion_local_service';
+import { inicializarFirebase, initPush, type PushProvider } from './services/push_provider';
+import { TextoCompartidoService } from './services/texto_compartido_service';
+import { guardarSimCountryCode } from './vistas/campos';
+import { instanciaConexion } from './utils/conexion';
+import type { ContextoPantalla } from './utils/estado_pantalla';
+import { cargarIdentidadDispositivo, identidad } from './utils/identidad';
+import { log, logTag, registrarSecreto } from './utils/log';
+import { NavegacionService, type EntradaRuta } from './utils/navegacion';
+import { PreferenciasService } from './utils/preferencias';
 import { alSiguienteFrame } from './arranque_ligero';
-import { verificarSession } from './verificar_sesion';
+import { verificarSession } from './utils/verificar_sesion';
 
 const ID_APLICATIVO = '1000001';
 const ID_PLATAFORMA = '1';
