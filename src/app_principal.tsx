@@ -4,7 +4,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { IonApp } from '@ionic/react';
 import { logTag } from './utils/log';
-import { NavegacionService, type GeneradorRutas, type TablaPrecargas, type TablaRutas } from './utils/navegacion';
+import { NavegacionService, RUTA_CATALOGO_AGENCIA, type GeneradorRutas, type TablaPrecargas, type TablaRutas } from './utils/navegacion';
 import { PilaNavegacion } from './vistas/pila_navegacion';
 import { cargaDiferida } from './vistas/pagina_diferida';
 import { ArranqueWidget, EsperaArranque } from './pages/inicio/espera_arranque';
@@ -38,6 +38,7 @@ const CODIGO_PAGINAS = {
   contrasenia: () => import('./pages/sesion/recuperar_contrasenia_page'),
   sessiones: () => import('./pages/sesion/sesiones_page'),
   perfil: () => import('./pages/cuenta/perfil_page'),
+  [RUTA_CATALOGO_AGENCIA]: () => import('./pages/catalogo/catalogo_agencia_page'),
 } satisfies TablaPrecargas;
 
 const AcercaDePage = cargaDiferida(() => CODIGO_PAGINAS.about().then((m) => m.AcercaDePage), 'AcercaDePage');
@@ -53,6 +54,10 @@ const RecuperarContraseniaPage = cargaDiferida(
 );
 const SesionesPage = cargaDiferida(() => CODIGO_PAGINAS.sessiones().then((m) => m.SesionesPage), 'SesionesPage');
 const PerfilPage = cargaDiferida(() => CODIGO_PAGINAS.perfil().then((m) => m.PerfilPage), 'PerfilPage');
+const CatalogoAgenciaRuta = cargaDiferida(
+  () => CODIGO_PAGINAS[RUTA_CATALOGO_AGENCIA]().then((m) => m.CatalogoAgenciaRuta),
+  'CatalogoAgenciaPage',
+);
 
 // Loaded on first opening; a failed load shows the page boundary's retry.
 function diferida(Pagina: ComponentType): ReactElement {
@@ -74,7 +79,7 @@ export function PaginaArranque(): ReactElement {
   );
 }
 
-/** Every name builds a new screen with its default arguments; none reads route arguments. */
+/** Every name builds a new screen; only "metodos_pago" and "catalogo_agencia" read route arguments. */
 export const RUTAS: TablaRutas = {
   [RUTA_INICIO]: () => <PaginaArranque />,
   '': () => <InicioPage catalogo={false} />,
@@ -100,6 +105,8 @@ export const RUTAS: TablaRutas = {
   notificacion: provisional('Notificaciones'),
   // Opened by the side menu with { desdeMenu }.
   metodos_pago: (argumentos) => <MetodosPagoRuta argumentos={argumentos} />,
+  // Opened by deep links with { catalogo }.
+  [RUTA_CATALOGO_AGENCIA]: (argumentos) => <CatalogoAgenciaRuta argumentos={argumentos} />,
 };
 
 function esMapa(v: unknown): v is Record<string, unknown> {

@@ -7,17 +7,11 @@ import { CatalogoModel } from '../models/catalogo_model';
 import { precargarParaPruebas, simularRecarga } from '../plataforma/almacen_clave_valor';
 import { reiniciarEnlacesParaPruebas } from '../plataforma/enlaces_profundos';
 import { ClienteProvider } from '../providers/cliente_provider';
-import { Navegador, NavegacionService } from '../utils/navegacion';
+import { Navegador, NavegacionService, RUTA_CATALOGO_AGENCIA } from '../utils/navegacion';
 import { PreferenciasService } from '../utils/preferencias';
 import { BranchSessionService, escucharSesionBranch, inicializarBranch } from './branch_session_service';
 
 const h = vi.hoisted(() => ({ abiertos: [] as string[] }));
-vi.mock('../pages/catalogo/catalogo_agencia_page', () => ({
-  paginaCatalogoAgencia: (c: { agencia: string; idP: string }) => {
-    h.abiertos.push(`${c.agencia}|${c.idP}`);
-    return createElement('div', null, c.agencia);
-  },
-}));
 
 const base = urlBaseApi();
 const { server, lineas } = usarRedSimulada();
@@ -61,8 +55,13 @@ async function sesion(valores: Record<string, string> = {}): Promise<Preferencia
 }
 
 /** A mounted route stack with the home page on it. */
+/** The root app's routes as far as links need them: every catalogue opened by name is noted. */
 function montarNavegador(): Navegador {
-  const nav = new Navegador((nombre) => ({ nombre, elemento: createElement('div', null, 'Inicio') }));
+  const nav = new Navegador((nombre, argumentos) => {
+    const catalogo = (argumentos as { catalogo?: CatalogoModel } | undefined)?.catalogo;
+    if (nombre === RUTA_CATALOGO_AGENCIA && catalogo) h.abiertos.push(`${catalogo.agencia}|${catalogo.idP}`);
+    return { nombre, elemento: createElement('div', null, nombre) };
+  });
   NavegacionService.instancia().montar(nav);
   void nav.pushNombrada('/');
   return nav;
@@ -159,7 +158,7 @@ describe('la ruta de un enlace', () => {
     expect(prefs.ultimoCatalogoProcesado()).toBe('501');
     await vi.waitFor(() => expect(nav.pila).toHaveLength(2));
     expect(nav.pila[0]!.nombre).toBe('/');
-    expect(nav.pila[1]!.tipo).toBe('CatalogoAgenciaPage');
+    expect(nav.pila[1]!.nombre).toBe('catalogo_agencia');
     expect(h.abiertos).toEqual(['Pizzería Roma|0']);
   });
 
@@ -179,7 +178,7 @@ describe('la ruta de un enlace', () => {
     await sesion();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     const catalogo = CatalogoModel.fromJson({ id_agencia: 501, agencia: 'Pizzería Roma', observacion: '', img: 'uss/a/b.png' });
-    void BranchSessionService.instancia()._navegarAMenu(catalogo, 1);
+    BranchSessionService.instancia()._navegarAMenu(catalogo, 1);
     const intentos = () => lineas.filter((l) => l.startsWith('[Branch] ❌ navigator aún no está listo. Intento: '));
     expect(intentos()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(199);

@@ -7,7 +7,7 @@ import { escucharSesiones, inicializarSdkEnlaces, type DatosEnlace } from '../pl
 import { CatalogoProvider } from '../providers/catalogo_provider';
 import { ClienteProvider } from '../providers/cliente_provider';
 import { logTag, textoLog } from '../utils/log';
-import { NavegacionService } from '../utils/navegacion';
+import { NavegacionService, RUTA_CATALOGO_AGENCIA } from '../utils/navegacion';
 import { PreferenciasService } from '../utils/preferencias';
 import { textoDe } from '../utils/valores';
 
@@ -237,12 +237,12 @@ export class BranchSessionService {
       return;
     }
     trasSiguienteFrame(() => {
-      setTimeout(() => void this._navegarAMenu(catalogo, 1), ESPERA_NAVEGACION_MS);
+      setTimeout(() => this._navegarAMenu(catalogo, 1), ESPERA_NAVEGACION_MS);
     });
   }
 
   /** Pushes the agency on top of the current stack; up to ten tries 200 ms apart while there is no navigator. */
-  async _navegarAMenu(catalogo: CatalogoModel, intento: number): Promise<void> {
+  _navegarAMenu(catalogo: CatalogoModel, intento: number): void {
     const nav = NavegacionService.instancia().navigatorState;
     if (!nav) {
       logTag('Branch', '❌ navigator aún no está listo. Intento: ' + String(intento));
@@ -250,18 +250,13 @@ export class BranchSessionService {
         logTag('Branch', '🚫 Se agotaron los intentos de navegación');
         return;
       }
-      setTimeout(() => void this._navegarAMenu(catalogo, intento + 1), PAUSA_INTENTO_MS);
+      setTimeout(() => this._navegarAMenu(catalogo, intento + 1), PAUSA_INTENTO_MS);
       return;
     }
     logTag('Branch', '🚀 Navegando a MenuPage...');
     const fallo = (e: unknown): void => logTag('Branch', '🛑 No se pudo abrir el catálogo: ' + textoError(e));
-    try {
-      const { paginaCatalogoAgencia } = await import('../pages/catalogo/catalogo_agencia_page');
-      // The push resolves only when the page is popped again.
-      nav.push(() => paginaCatalogoAgencia(catalogo, () => undefined), { tipo: 'CatalogoAgenciaPage' }).catch(fallo);
-    } catch (e) {
-      fallo(e);
-    }
+    // By its route name: the screen is the root app's to know. The push resolves only when the page is popped again.
+    nav.pushNombrada(RUTA_CATALOGO_AGENCIA, { catalogo }).catch(fallo);
   }
 }
 

@@ -6,6 +6,9 @@ import { logTag } from './log';
 
 export type ConstructorPagina = () => ReactElement;
 
+/** The named route of an agency's catalogue, opened with { catalogo }: deep links reach the screen by it. */
+export const RUTA_CATALOGO_AGENCIA = 'catalogo_agencia';
+
 export interface EntradaRuta {
   readonly id: number;
   /** Route name; null for pages pushed as objects and for generated routes. */

@@ -1,7 +1,7 @@
 // An agency's catalogue screen, pushed on the current stack like any screen.
 import { useEffect, type ReactElement } from 'react';
 import { IonContent, IonHeader } from '@ionic/react';
-import type { CatalogoModel } from '../../models/catalogo_model';
+import { CatalogoModel } from '../../models/catalogo_model';
 import { logTag } from '../../utils/log';
 import { PreferenciasService } from '../../utils/preferencias';
 import { BarraVolver } from '../../vistas/barra_volver';
@@ -36,6 +36,14 @@ export function CatalogoAgenciaPage({ catalogo }: PropsCatalogoAgencia): ReactEl
       </IonContent>
     </>
   );
+}
+
+/** The named route "catalogo_agencia", opened with { catalogo }. */
+export function CatalogoAgenciaRuta({ argumentos }: { argumentos?: unknown }): ReactElement {
+  const catalogo = typeof argumentos === 'object' && argumentos !== null ? (argumentos as { catalogo?: unknown }).catalogo : undefined;
+  // A route opened without its agency is a fault of the caller: the page boundary shows it.
+  if (!(catalogo instanceof CatalogoModel)) throw new TypeError('La ruta "catalogo_agencia" se abre con un catálogo');
+  return <CatalogoAgenciaPage catalogo={catalogo} />;
 }
 
 /** The page as pushed; `alTerminar` does nothing unless given. */
