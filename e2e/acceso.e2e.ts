@@ -9,6 +9,7 @@ import {
   estadoSocket,
   hasta,
   navegador,
+  nuevaSesion,
   paginasEnPila,
   peticiones,
   tituloVisible,
@@ -133,5 +134,28 @@ test('registrarse con los términos aceptados crea la cuenta y abre el inicio', 
   // The realtime connection moves to the new account.
   const socket = await hasta(() => estadoSocket(String(idCliente)), (s) => s.sockets > 0);
   expect(socket.sockets).toBeGreaterThan(0);
+  await contexto.close();
+});
+
+test('justo después de ingresar con contraseña, "AGREGAR NUEVA TARJETA" abre el formulario y no "Próximamente..."', async () => {
+  // A guest reaches sign-in from the profile's sign-out: no session check ran on this device yet.
+  const { pagina, contexto } = await nuevaSesion(navegador());
+  await pagina.goto('/');
+  await tituloVisible(pagina, 'Tervo').waitFor();
+  await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+  await pagina.getByRole('button', { name: 'Ver perfil' }).locator('visible=true').click();
+  await pagina.locator('[data-ruta="perfil"]').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await pagina.getByText('Bienvenido').waitFor();
+  expect(await valorGuardado(pagina, 'estadoTc')).toBeNull();
+
+  await iniciarSesion(pagina, '70000001', 'cliente123');
+  await pagina.locator('[data-ruta="catalogo"]').waitFor();
+  // The server's card switch came with the session check the sign-in ran.
+  await expect.poll(() => valorGuardado(pagina, 'estadoTc'), { timeout: 10_000 }).toBe(1);
+  await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+  await pagina.getByText('Métodos de pago & Gift', { exact: true }).click();
+  await pagina.getByRole('button', { name: 'AGREGAR NUEVA TARJETA' }).click();
+  await pagina.getByText('Para registrar tu tarjeta realizaremos un cargo de un monto aleatorio', { exact: false }).waitFor();
+  expect(await pagina.getByText('Próximamente podrás pagar con tus tarjetas favoritas.').count()).toBe(0);
   await contexto.close();
 });

@@ -273,8 +273,18 @@ function contextoDe(entrada: EntradaRuta): ContextoPantalla {
 }
 
 export async function verificarSesionDiferida(): Promise<void> {
+  await new Promise((r) => setTimeout(r, ESPERA_VERIFICACION_MS));
+  await verificarSesionEnPantalla();
+}
+
+/**
+ * The session check for the page now on top, after the next frame, when the
+ * store holds credentials and the device an identity; start-up runs it 2 s
+ * after the first frame, every sign-in and registration once it has opened
+ * the home (the server's preferences arrive only with this check). Never fails.
+ */
+export async function verificarSesionEnPantalla(): Promise<void> {
   try {
-    await new Promise((r) => setTimeout(r, ESPERA_VERIFICACION_MS));
     await prefs().inicializar();
     const idCliente = prefs().getIdCliente();
     const auth = prefs().getAuth();

@@ -8,6 +8,8 @@ const sim = vi.hoisted(() => {
     bootstrapSocketFromPrefs: vi.fn(() => (orden.push('bootstrap'), Promise.resolve())),
     conectarSiHayCredenciales: vi.fn(() => (orden.push('conectar'), Promise.resolve())),
     crearClienteInvitado: vi.fn(),
+    // Notes the page on top when the check starts: it must be the new home.
+    verificarSesionEnPantalla: vi.fn(() => Promise.resolve()),
     activarReconexion: vi.fn(() => void orden.push('activarReconexion')),
   };
 });
@@ -16,6 +18,7 @@ vi.mock('../../arranque', () => ({
   bootstrapSocketFromPrefs: sim.bootstrapSocketFromPrefs,
   conectarSiHayCredenciales: sim.conectarSiHayCredenciales,
   crearClienteInvitado: sim.crearClienteInvitado,
+  verificarSesionEnPantalla: sim.verificarSesionEnPantalla,
 }));
 vi.mock('../../utils/conexion', async (original) => ({
   ...(await original<Record<string, unknown>>()),
@@ -77,15 +80,23 @@ describe('ingresar', () => {
     ['', 'catalogo'],
     ['7', 'catalogo'],
     [undefined, 'catalogo'],
-  ])('perfil %j abre %s como única ruta', async (perfil, ruta) => {
+  ])('perfil %j abre %s como única ruta, y sobre ella la verificación de sesión una vez', async (perfil, ruta) => {
+    let cima: string | null | undefined;
+    sim.verificarSesionEnPantalla.mockImplementationOnce(() => {
+      cima = NavegacionService.instancia().contextoActual?.nombre;
+      return Promise.resolve();
+    });
     await ingresar({ montada: () => true }, new ClienteModel({ perfil }));
     expect(nombres()).toEqual([ruta]);
     expect(nav.puedeVolver()).toBe(false);
+    expect(sim.verificarSesionEnPantalla).toHaveBeenCalledTimes(1);
+    expect(cima).toBe(ruta);
   });
 
-  test('con la pantalla ya cerrada no navega', async () => {
+  test('con la pantalla ya cerrada no navega ni verifica', async () => {
     await ingresar({ montada: () => false }, new ClienteModel({ perfil: '2' }));
     expect(nombres()).toEqual(['principal']);
+    expect(sim.verificarSesionEnPantalla).not.toHaveBeenCalled();
   });
 });
 

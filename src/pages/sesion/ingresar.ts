@@ -1,7 +1,7 @@
 // The entry step every sign-in ends with, and the steps of the password
 // login and the guest entry that follow the server's answer.
 import { ClienteModel } from '../../models/cliente_model';
-import { bootstrapSocketFromPrefs, conectarSiHayCredenciales, crearClienteInvitado } from '../../arranque';
+import { bootstrapSocketFromPrefs, conectarSiHayCredenciales, crearClienteInvitado, verificarSesionEnPantalla } from '../../arranque';
 import { instanciaConexion, rutaPorPerfil } from '../../utils/conexion';
 import { sigueMostrada, type Contexto } from '../../utils/estado_pantalla';
 import { log, logTag, textoLog } from '../../utils/log';
@@ -30,6 +30,8 @@ export function ingresar(a: Contexto | ClienteModel, b?: ClienteModel): Promise<
   log(`[LOGIN] ingresar -> ${ruta} (perfil=${cliente.perfil ?? ''})`);
   // The promise lasts as long as the home stays open: not awaited.
   nav.pushNombradaQuitandoHasta(ruta, () => false).catch((e: unknown) => logTag('LOGIN', `ingresar: no se pudo abrir "${ruta}"`, e));
+  // As at start-up: the server's preferences (the card switch among them) come with the session check.
+  void verificarSesionEnPantalla();
   return Promise.resolve();
 }
 
