@@ -2,7 +2,7 @@
 // loses and regains its connection.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navegador, nuevaSesion } from './soporte';
+import { guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones } from './soporte';
 
 /** Counts the page's requests in flight from now on. */
 function peticionesEnCurso(pagina: Page): () => number {
@@ -47,5 +47,29 @@ test('sin conexión el banner muestra "Sin acceso a internet"; al volver, la ban
   await banner.waitFor({ state: 'hidden' });
   // The browser reports each request refused while offline; the app itself raises nothing.
   expect(errores.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  await contexto.close();
+});
+
+test('"Por favor cambia de red" se va en cuanto una petición pasa, sin esperar al siguiente reintento', async () => {
+  // The first two server checks say no: on its own the banner would stay until the third, 15 s later.
+  await guion('', { body: { status: false }, veces: 2 });
+  const { contexto, pagina, errores } = await nuevaSesion(navegador());
+  await guardarSesion(contexto, { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0' });
+  await pagina.goto('/');
+  const banner = pagina.getByTestId('banner-conexion');
+  await banner.getByText('Por favor cambia de red', { exact: true }).waitFor();
+  const comprobaciones = () => peticiones('').then((l) => l.filter((p) => p.method === 'GET'));
+  await hasta(comprobaciones, (l) => l.length >= 2);
+
+  // A person opens the payment methods: their list comes from the server.
+  const desde = Date.now();
+  await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+  await pagina.getByText('Métodos de pago & Gift', { exact: true }).click();
+  await pagina.getByRole('button', { name: 'AGREGAR NUEVA TARJETA' }).waitFor();
+  await pagina.getByRole('button', { name: 'Volver' }).locator('visible=true').click();
+  await banner.waitFor({ state: 'hidden', timeout: 8_000 });
+  expect(Date.now() - desde).toBeLessThan(9_000);
+  expect((await comprobaciones()).length).toBeGreaterThanOrEqual(3);
+  expect(errores).toEqual([]);
   await contexto.close();
 });

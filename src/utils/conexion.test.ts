@@ -67,6 +67,7 @@ vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: vi.
 import { OCULTO } from '../../sandbox/secretos.mjs';
 import { crearServidor } from '../../sandbox/servidor.mjs';
 import { fijarSumideroLog } from './log';
+import { alResponderServidor } from './servidor_responde';
 import { cerrarConexionTiempoReal, instanciaConexion, quitarBearer, rutaPorPerfil, TEXTO_REINGRESO, type ConexionService } from './conexion';
 
 const AUTH_A = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
@@ -159,8 +160,11 @@ afterEach(async () => {
 // ---- connection ----
 
 describe('conexión', () => {
-  test('conecta con la identidad en la query, saluda con "handshake" y reemite el perfil', async () => {
+  test('conecta con la identidad en la query, saluda con "handshake", reemite el perfil y avisa que el servidor responde', async () => {
+    let avisosServidor = 0;
+    const quitar = alResponderServidor(() => (avisosServidor += 1));
     const svc = await conectado();
+    quitar();
     expect(conexiones).toHaveLength(1);
     expect(conexiones[0]!.query).toMatchObject({
       idcliente: '1001',
@@ -171,6 +175,7 @@ describe('conexión', () => {
     });
     expect(handshakes).toEqual([{ auth: AUTH_A, imei: 'IMEI-PRUEBA', idCliente: '1001' }]);
     expect(h.bloc.emitCurrent).toHaveBeenCalledTimes(1);
+    expect(avisosServidor).toBe(1);
     expect(svc.attempt).toBe(1);
     expect(svc.connecting).toBe(false);
     expect(lineas).toContain('[Conexion] Instancia creada (usa configure() + ensureConnected())');

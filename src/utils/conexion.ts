@@ -10,6 +10,7 @@ import { PreferenciasService } from './preferencias';
 import { cargarIdentidadDispositivo, identidad } from './identidad';
 import { NavegacionService } from './navegacion';
 import { cerrarSesion } from './permisos';
+import { avisarServidorResponde } from './servidor_responde';
 import { textoDe } from './valores';
 import { atrasMientrasAbierto } from '../vistas/atras_dialogos';
 
@@ -440,6 +441,7 @@ export class ConexionService {
       this.connecting = false;
       this.connectWatch.detener();
       this._logConexion(`connect OK en ${this.connectWatch.milisegundos}ms`);
+      avisarServidorResponde();
       SessionBloc.instancia().emitCurrent();
       this.emit('handshake', { auth: this.auth, imei: this.imei, idCliente: this.idCliente });
     });

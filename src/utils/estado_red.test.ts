@@ -20,6 +20,7 @@ vi.mock('./peticion', () => ({ getJson: vi.fn() }));
 
 import { getJson } from './peticion';
 import { EstadoRedService } from './estado_red';
+import { avisarServidorResponde } from './servidor_responde';
 
 const getJsonMock = vi.mocked(getJson);
 
@@ -193,5 +194,56 @@ describe('reintentos', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(lineaDe(s)).toEqual(SIN_INTERNET);
     expect(valores).toEqual([0]);
+  });
+});
+
+describe('cuando el servidor vuelve a responder', () => {
+  test('tras "Por favor cambia de red", una respuesta de cualquier petición verifica en el acto y la banda vuelve a la red', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    getJsonMock.mockResolvedValueOnce({ status: 200, json: { status: false }, texto: '' });
+    red.actual = ['wifi'];
+    const s = EstadoRedService.instancia();
+    const valores = observar(s);
+    await vi.waitFor(() => expect(valores).toEqual([0]));
+    expect(lineaDe(s)).toEqual(CAMBIA_RED);
+
+    responder({ status: true });
+    avisarServidorResponde();
+    await vi.waitFor(() => expect(valores).toEqual([0, 1]));
+    expect(lineaDe(s)).toEqual(WIFI);
+    expect(getJsonMock).toHaveBeenCalledTimes(2);
+    // The retry that was waiting is gone.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(getJsonMock).toHaveBeenCalledTimes(2);
+  });
+
+  test.each<[string, Record<string, unknown>, number[]]>([
+    ['con la banda en verde no verifica otra vez', { status: true }, [1]],
+    ['sin conexión no verifica', {}, [0]],
+  ])('%s', async (caso, json, esperados) => {
+    responder(json);
+    red.actual = caso.startsWith('sin') ? ['ninguna'] : ['wifi'];
+    const s = EstadoRedService.instancia();
+    const valores = observar(s);
+    await vi.waitFor(() => expect(valores).toEqual(esperados));
+    const antes = getJsonMock.mock.calls.length;
+    avisarServidorResponde();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(getJsonMock).toHaveBeenCalledTimes(antes);
+  });
+
+  test('la respuesta de la propia verificación no dispara otra', async () => {
+    responder({ status: false });
+    getJsonMock.mockImplementation(() => {
+      // What the request module does with any readable reply, the check's own included.
+      avisarServidorResponde();
+      return Promise.resolve({ status: 200, json: { status: false }, texto: '' });
+    });
+    red.actual = ['wifi'];
+    const s = EstadoRedService.instancia();
+    const valores = observar(s);
+    await vi.waitFor(() => expect(valores).toEqual([0]));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(getJsonMock).toHaveBeenCalledTimes(1);
   });
 });

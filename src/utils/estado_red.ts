@@ -4,6 +4,7 @@ import { Subject, type Observable } from 'rxjs';
 import { consultarTiposRed, escucharCambiosRed, type TipoRed } from '../plataforma/red';
 import { logTag } from './log';
 import { getJson } from './peticion';
+import { alResponderServidor } from './servidor_responde';
 
 /** Text, Material Icons code point and colour (Material shade 500) of the banner. */
 export interface LineaEstadoRed {
@@ -50,6 +51,9 @@ export class EstadoRedService {
   private ocupadoAhora = false;
   private lineaActual: LineaEstadoRed = { texto: '', icono: 0, color: VERDE };
   private quitarOyente: (() => void) | undefined;
+  private quitarAvisoServidor: (() => void) | undefined;
+  // The line of the last connectivity report, shown again once the server answers after a problem.
+  private lineaConectividad: LineaEstadoRed = { texto: '', icono: 0, color: VERDE };
   private detenido = false;
   private readonly reintentos = new Set<ReturnType<typeof setTimeout>>();
   private epoca = 0;
@@ -80,8 +84,9 @@ export class EstadoRedService {
     return this.lineaActual.color;
   }
 
-  /** Follows connectivity changes and asks once for the current state. */
+  /** Follows connectivity changes and asks once for the current state; any answer of the server ends a server problem at once. */
   iniciarMonitorRed(): void {
+    this.quitarAvisoServidor = alResponderServidor(() => this.alResponderServidor());
     escucharCambiosRed((tipos) => this.alReporte(tipos))
       .then((quitar) => {
         if (this.detenido) quitar();
@@ -118,6 +123,16 @@ export class EstadoRedService {
       default:
         this.lineaActual = LINEAS_ESTADO_RED.otra;
     }
+    this.lineaConectividad = this.lineaActual;
+    void this.verificarServidor();
+  }
+
+  /** A request or the realtime connection got through: while the banner shows a server problem, check again now. */
+  private alResponderServidor(): void {
+    if (this.detenido || this.ocupadoAhora) return;
+    if (this.lineaActual !== LINEAS_ESTADO_RED.cambiaRed && this.lineaActual !== LINEAS_ESTADO_RED.errorServidor) return;
+    for (const t of this.reintentos) clearTimeout(t);
+    this.reintentos.clear();
     void this.verificarServidor();
   }
 
@@ -140,6 +155,10 @@ export class EstadoRedService {
     this.ocupadoAhora = false;
     if (this.desconectadoDesde(epoca)) return;
     if (responde) {
+      // After a problem the banner goes back to what the connection is.
+      if (this.lineaActual === LINEAS_ESTADO_RED.cambiaRed || this.lineaActual === LINEAS_ESTADO_RED.errorServidor) {
+        this.lineaActual = this.lineaConectividad;
+      }
       this.controlador.next(1);
       return;
     }
@@ -175,6 +194,8 @@ export class EstadoRedService {
     this.detenido = true;
     this.quitarOyente?.();
     this.quitarOyente = undefined;
+    this.quitarAvisoServidor?.();
+    this.quitarAvisoServidor = undefined;
     for (const t of this.reintentos) clearTimeout(t);
     this.reintentos.clear();
   }

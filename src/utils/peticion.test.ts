@@ -14,6 +14,7 @@ vi.mock('./preferencias', () => ({
 }));
 
 import { cuerpoFormulario, ErrorTransporte, getJson, postForm, postJson, postMultipart, type Respuesta } from './peticion';
+import { alResponderServidor } from './servidor_responde';
 
 const base = urlBaseApi();
 const server = setupServer();
@@ -268,5 +269,21 @@ describe('fallos de transporte', () => {
     for (const secreto of ['/SECRETO/AUTH/31852', 'clave-md5-secreta', 'fcm-token-secreto']) expect(todo).not.toContain(secreto);
     expect(lineas[0]).toContain('1001');
     expect(lineas[0]).toContain('<hidden>');
+  });
+});
+
+describe('aviso de que el servidor responde', () => {
+  test.each<[string, () => Response, boolean]>([
+    ['una respuesta JSON', () => HttpResponse.json({ estado: 1 }), true],
+    ['un 403 que se puede leer', () => HttpResponse.json({ estado: 0, error: 'Sesión expirada' }, { status: 403 }), true],
+    ['una página HTML', () => new HttpResponse('<h1>502</h1>', { status: 502, headers: { 'Content-Type': 'text/html' } }), false],
+    ['una conexión cortada', () => HttpResponse.error(), false],
+  ])('%s: avisa %s', async (_caso, responder, avisa) => {
+    server.use(http.post(base + 'cliente/ver', () => responder()));
+    let avisos = 0;
+    const quitar = alResponderServidor(() => (avisos += 1));
+    await postForm('cliente/ver', {}).catch(() => undefined);
+    quitar();
+    expect(avisos).toBe(avisa ? 1 : 0);
   });
 });

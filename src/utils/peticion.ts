@@ -5,6 +5,7 @@ import { codificarJson, decodificarJson, esObjetoJson } from './formas_json';
 import { headersComunes } from './identidad';
 import { cortar, logTag, OCULTO, textoLog } from './log';
 import { PreferenciasService } from './preferencias';
+import { avisarServidorResponde } from './servidor_responde';
 
 export const TEXTO_CONEXION = 'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.';
 
@@ -184,6 +185,8 @@ async function enviar(
     if (!esObjetoJson(json)) {
       throw new ErrorTransporte('decodificar', `${MENSAJES.decodificar} (HTTP ${resp.status}, no es un objeto)`, { status: resp.status });
     }
+    // Whatever the status: a readable reply means the server is there.
+    avisarServidorResponde();
     return { status: resp.status, json, texto };
   } catch (e) {
     const error = fallo(e);
