@@ -2,7 +2,10 @@
 // sequence (realtime client, push, deep links, the API groups) is fetched
 // after the first frame, so it never weighs on the first load; these wait
 // for it.
+import { config } from './config';
+import { escucharOtrasPestanias, type ValorTipado } from './plataforma/almacen_clave_valor';
 import { logTag } from './utils/log';
+import { PreferenciasService } from './utils/preferencias';
 
 type ModuloArranque = typeof import('./arranque');
 
@@ -57,4 +60,36 @@ export async function resolverRutaInicial(): Promise<string> {
 /** Starts the realtime connection when stored credentials and a device identity exist. */
 export async function conectarSiHayCredenciales(): Promise<void> {
   return (await arranque()).conectarSiHayCredenciales();
+}
+
+// ---- another tab of the app ----
+
+const CLAVES_SESION = ['idCliente', 'auth'] as const;
+
+/** A stored identity value that names no account: absent, empty or the guest's. */
+function sinCuenta(clave: string | null, valor: ValorTipado | undefined): boolean {
+  if (clave === null) return true;
+  const texto = valor?.tipo === 'texto' ? (valor.valor as string) : '';
+  return texto === '' || texto === (clave === 'auth' ? config.authInvitado : config.idInvitado);
+}
+
+/**
+ * A sign-in or logout in another tab changes the stored session under this
+ * one: the tab reloads and starts again from what is stored, instead of
+ * going on with the old account (and writing it back). A tab without an
+ * account ignores another tab's guest set-up, which changes no account.
+ */
+export function vigilarSesionDeOtrasPestanias(recargar: () => void = () => window.location.reload()): () => void {
+  let recargando = false;
+  return escucharOtrasPestanias(CLAVES_SESION, (clave, valor) => {
+    if (recargando) return;
+    try {
+      if (PreferenciasService.instancia().isExplorar() && sinCuenta(clave, valor)) return;
+    } catch {
+      // The store is not loaded: reloading is the safe way to read it.
+    }
+    recargando = true;
+    logTag('BOOT', `La sesión cambió en otra pestaña (${clave ?? 'todo'}): se recarga`);
+    recargar();
+  });
 }

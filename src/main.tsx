@@ -7,7 +7,7 @@ import '@ionic/react/css/typography.css';
 import './tema.css';
 import { AppPrincipal } from './app_principal';
 import { capturarDireccionInicio } from './plataforma/compartido_entrante';
-import { alSiguienteFrame, arranqueDiferido } from './arranque_ligero';
+import { alSiguienteFrame, arranqueDiferido, vigilarSesionDeOtrasPestanias } from './arranque_ligero';
 import { logTag } from './utils/log';
 import { PreferenciasService } from './utils/preferencias';
 
@@ -19,6 +19,7 @@ export async function main(): Promise<void> {
   // The launch address may carry text shared into the app; it is read once, before anything navigates.
   capturarDireccionInicio();
   await PreferenciasService.instancia().inicializar();
+  vigilarSesionDeOtrasPestanias();
   const raiz = document.getElementById('root');
   if (!raiz) throw new Error('Falta el elemento raíz');
   // A page that fails is caught by its page boundary, which writes the one log line.

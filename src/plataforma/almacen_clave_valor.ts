@@ -17,6 +17,9 @@ export type OperacionDispositivo =
   | { readonly op: 'escribir'; readonly clave: string; readonly valor: ValorTipado }
   | { readonly op: 'quitar'; readonly clave: string };
 
+// The web plugin keeps each value in localStorage under this prefix.
+const PREFIJO_WEB = 'CapacitorStorage.';
+
 interface Dispositivo {
   claves(): Promise<string[]>;
   leer(clave: string): Promise<string | null>;
@@ -60,9 +63,9 @@ class DispositivoPreferences implements Dispositivo {
     return Preferences.remove({ key: clave });
   }
   vaciar(): void {
-    // Tests only (jsdom): the web plugin keeps its values under this prefix.
+    // Tests only (jsdom).
     const ls = window.localStorage;
-    for (const k of Object.keys(ls)) if (k.startsWith('CapacitorStorage.')) ls.removeItem(k);
+    for (const k of Object.keys(ls)) if (k.startsWith(PREFIJO_WEB)) ls.removeItem(k);
   }
 }
 
@@ -160,6 +163,32 @@ export class AlmacenCargado {
     this.cola = hecho.catch(() => undefined);
     return hecho;
   }
+}
+
+/**
+ * Calls `alCambiar` with the key and its new value (undefined once removed)
+ * when another tab of this app changes one of `claves` on the device; an
+ * emptied store comes as key null. Each tab loads the store once, so it
+ * learns of another tab's writes only this way. The returned function stops
+ * listening; without a browser window there is nothing to hear.
+ */
+export function escucharOtrasPestanias(
+  claves: readonly string[],
+  alCambiar: (clave: string | null, valor: ValorTipado | undefined) => void,
+): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+  const oyente = (e: StorageEvent): void => {
+    if (e.storageArea !== null && e.storageArea !== window.localStorage) return;
+    if (e.key === null) {
+      alCambiar(null, undefined);
+      return;
+    }
+    if (!e.key.startsWith(PREFIJO_WEB)) return;
+    const clave = e.key.slice(PREFIJO_WEB.length);
+    if (claves.includes(clave)) alCambiar(clave, e.newValue === null ? undefined : decodificar(e.newValue));
+  };
+  window.addEventListener('storage', oyente);
+  return () => window.removeEventListener('storage', oyente);
 }
 
 let copia: AlmacenCargado | undefined;
