@@ -29,7 +29,7 @@ function sesionAna(extra: Record<string, Valor> = {}): Record<string, Valor> {
     registros: entero(30),
     correctos: entero(28),
     canceladas: entero(1),
-    calificacion: { t: 'real', v: 4.8 },
+    calificacion: { t: 'real', v: 57.6 },
     calificaciones: entero(12),
     direcciones: entero(2),
     ...extra,

@@ -18,7 +18,7 @@ const SESION_ANA: Record<string, Valor> = {
   idCliente: texto('1001'),
   auth: texto('/AUTHCLIENTE/1001/TERVO/PRUEBA'),
   perfil: texto('0'),
-  nombres: texto('Ana María'),
+  nombres: texto('Ana María Rojas Vaca'),
   apellidos: texto('Rojas Vaca'),
   correo: texto('ana.rojas@example.com'),
   celular: texto('+59170000001'),
@@ -100,7 +100,7 @@ test('"Registrar datos de factura" abre el formulario con el nombre, el correo y
   const { contexto, pagina } = await nuevaSesion(navegador());
   await precargar(contexto);
   await abrirRegistro(pagina);
-  expect(await campo(pagina, 'Nombre completo').inputValue()).toBe('Ana María');
+  expect(await campo(pagina, 'Nombre completo').inputValue()).toBe('Ana María Rojas Vaca');
   expect(await campo(pagina, 'Correo').inputValue()).toBe('ana.rojas@example.com');
   expect(await campo(pagina, 'Número').inputValue()).toBe('+59170000001');
   expect(await campo(pagina, 'Cédula o NIT').inputValue()).toBe('');
@@ -136,7 +136,7 @@ test('un registro válido cierra el formulario y muestra la nueva tarjeta y otra
   expect(textos[2]).toContain('Registrar datos de factura');
   const [creacion] = await peticiones('factura/crear');
   expect(creacion!.orden).toEqual(['idCliente', 'dni', 'direccion', 'numero', 'nombres', 'correo', 'auth']);
-  expect(creacion!.campos).toMatchObject({ dni: '87654321', nombres: 'Ana María', numero: '+59170000001', correo: 'ana.rojas@example.com' });
+  expect(creacion!.campos).toMatchObject({ dni: '87654321', nombres: 'Ana María Rojas Vaca', numero: '+59170000001', correo: 'ana.rojas@example.com' });
 
   // The new card opens its own values, without the account's.
   await pagina.getByText('87654321').click();

@@ -54,8 +54,8 @@ describe('una solicitud: solo su cliente y su cajero', () => {
   test('cada lado ve el nombre y el celular del otro', async () => {
     const delCliente = (await post('compra/ver', { ...CLIENTE, idCompra: '5001' })).json.cajero as Json;
     const delCajero = (await post('compra/ver', { ...CAJERO, idCompra: '5001' })).json.cajero as Json;
-    expect([delCliente.nombres, delCliente.celular]).toEqual(['Carlos Pérez', '+59170000002']);
-    expect([delCajero.nombres, delCajero.celular]).toEqual(['Ana María', '+59170000001']);
+    expect([delCliente.nombres, delCliente.celular]).toEqual(['Carlos Pérez Mamani', '+59170000002']);
+    expect([delCajero.nombres, delCajero.celular]).toEqual(['Ana María Rojas Vaca', '+59170000001']);
     expect(delCliente).toMatchObject({ id_compra: 5001, id_cliente: 1001, id_cajero: 2001, id_sucursal: 11, id_agencia: 1, img: '' });
   });
 

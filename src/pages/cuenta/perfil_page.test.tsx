@@ -51,7 +51,11 @@ vi.mock('../../vistas/dialogos', () => ({
 }));
 vi.mock('../../vistas/pila_navegacion', () => ({ useNavegador: () => ({ pop: vi.fn(), pushNombrada: sim.pushNombrada }) }));
 
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ClienteModel } from '../../models/cliente_model';
 import { precargarParaPruebas } from '../../plataforma/almacen_clave_valor';
+import { validarNombreCompleto } from '../../utils/validadores';
 import { PreferenciasService } from '../../utils/preferencias';
 import { fijarSumideroLog } from '../../utils/log';
 import { calificacionPromedio, fechaInicial, fraccionAnillo, PerfilPage, TEXTO_SIN_CONTACTOS_VALIDOS } from './perfil_page';
@@ -180,6 +184,31 @@ describe('datos al abrir', () => {
     ['2030-01-01', '2024-06-01'],
   ])('el calendario abre con %j en %s', (texto, esperado) => {
     expect(fechaInicial(texto, '2024-06-01')).toBe(esperado);
+  });
+});
+
+describe('las cuentas del servidor local', () => {
+  // The stand-in's accounts as its session check sends them.
+  const cuentas = JSON.parse(readFileSync(resolve(process.cwd(), 'sandbox/datos/clientes.json'), 'utf8')) as Record<string, unknown>[];
+
+  test.each([
+    ['1001', 4.8, 'mujer'],
+    ['2001', 4.5, 'hombre'],
+    ['3001', 4.9, 'hombre'],
+  ])('la cuenta %s muestra %s estrellas, el género %s y el nombre con sus apellidos', async (id, estrellas, genero) => {
+    const json = cuentas.find((c) => c.id_cliente === id)!;
+    PreferenciasService.reiniciarParaPruebas();
+    const prefs = PreferenciasService.instancia();
+    await prefs.inicializar();
+    await prefs.guardarCliente(ClienteModel.fromJson(json), false);
+    await montar();
+    const barra = await screen.findByRole('slider', { name: 'Calificación' });
+    expect(Number(barra.getAttribute('aria-valuenow'))).toBeCloseTo(estrellas, 5);
+    const segmento = document.querySelector('ion-segment') as HTMLIonSegmentElement;
+    await waitFor(() => expect(segmento.value).toBe(genero));
+    const nombre = entrada('Nombre completo').value as string;
+    expect(nombre.endsWith(' ' + String(json.apellidos))).toBe(true);
+    expect(validarNombreCompleto(nombre)).toBeUndefined();
   });
 });
 
