@@ -155,7 +155,7 @@ describe('la aplicación lee entero lo que sirve el servidor local', () => {
   test('el cajero: su escritorio de hoy y una solicitud de su sucursal; la de otra cuenta no', async () => {
     await guardarPreferencias(CAJERO);
     expect((await new CajeroProvider().listarRegistrosCajero(1, hoy())).map((c) => c.idCompra)).toEqual([5001, 5006, 5008, 5009]);
-    expect((await new CajeroProvider().verCajero(5006))?.nombres).toBe('Ana María');
+    expect((await new CajeroProvider().verCajero(5006))?.nombres).toBe('Ana María Rojas Vaca');
     expect(await new CajeroProvider().verCajero(5002)).toBeUndefined();
     expect((await new CompraProvider().verCompra(5003)).idCompra).toBeUndefined();
     expect(omitidas()).toEqual([]);
