@@ -1,37 +1,6 @@
 // One branch of an agency, as "g/sucursal/listar" lists it.
-import { decimalJson, esEnteroJson, numeroJson, type ValorJson } from '../utils/formas_json';
-
-type Json = Record<string, unknown>;
-
-const presente = (v: unknown): boolean => v !== undefined && v !== null;
-
-function textoOpcional(json: Json, clave: string): string | undefined {
-  const v = json[clave];
-  if (!presente(v)) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`Sucursal: "${clave}" no es un texto`);
-  return v;
-}
-
-/** A JSON integer; a JSON real or a text fails. */
-function enteroOpcional(json: Json, clave: string): number | undefined {
-  const v = json[clave];
-  if (!presente(v)) return undefined;
-  const n = esEnteroJson(v) ? numeroJson(v) : undefined;
-  if (n === undefined || !Number.isSafeInteger(n)) throw new TypeError(`Sucursal: "${clave}" no es un número entero`);
-  return n;
-}
-
-/** A JSON number of either kind; a text fails. */
-function real(json: Json, clave: string, requerido: boolean): number {
-  const v = json[clave];
-  if (!presente(v)) {
-    if (requerido) throw new TypeError(`Sucursal: falta "${clave}"`);
-    return 0;
-  }
-  const n = numeroJson(v);
-  if (n === undefined || !Number.isFinite(n)) throw new TypeError(`Sucursal: "${clave}" no es un número`);
-  return n;
-}
+import { decimalJson, type ValorJson } from '../utils/formas_json';
+import { LectorJson, type Json } from './lectura_json';
 
 export interface CamposSucursal {
   agencia: string | undefined;
@@ -95,24 +64,25 @@ export class SucursalModel implements CamposSucursal {
 
   /** Throws when a value is of the wrong kind or a required cost is missing. */
   static fromJson(json: Json): SucursalModel {
+    const l = new LectorJson(json, 'Sucursal');
     return new SucursalModel({
-      agencia: textoOpcional(json, 'agencia'),
-      urbe: textoOpcional(json, 'urbe'),
-      ciudad: textoOpcional(json, 'ciudad'),
+      agencia: l.textoOpcional('agencia'),
+      urbe: l.textoOpcional('urbe'),
+      ciudad: l.textoOpcional('ciudad'),
       id_sucursal: json.id_sucursal as ValorJson,
-      id_agencia: enteroOpcional(json, 'id_agencia'),
-      id_urbe: enteroOpcional(json, 'id_urbe'),
-      sucursal: textoOpcional(json, 'sucursal'),
-      direccion: textoOpcional(json, 'direccion'),
-      observacion: textoOpcional(json, 'observacion'),
-      lt: real(json, 'lt', false),
-      lg: real(json, 'lg', false),
-      contacto: textoOpcional(json, 'contacto'),
-      mail: textoOpcional(json, 'mail'),
-      activo: enteroOpcional(json, 'activo'),
-      costo_arranque: real(json, 'costo_arranque', true),
-      costo_km_recorrido: real(json, 'costo_km_recorrido', true),
-      sessiones: enteroOpcional(json, 'sessiones'),
+      id_agencia: l.enteroOpcional('id_agencia'),
+      id_urbe: l.enteroOpcional('id_urbe'),
+      sucursal: l.textoOpcional('sucursal'),
+      direccion: l.textoOpcional('direccion'),
+      observacion: l.textoOpcional('observacion'),
+      lt: l.real('lt'),
+      lg: l.real('lg'),
+      contacto: l.textoOpcional('contacto'),
+      mail: l.textoOpcional('mail'),
+      activo: l.enteroOpcional('activo'),
+      costo_arranque: l.realRequerido('costo_arranque'),
+      costo_km_recorrido: l.realRequerido('costo_km_recorrido'),
+      sessiones: l.enteroOpcional('sessiones'),
     });
   }
 
