@@ -11,7 +11,9 @@ import {
   pedidosDe,
   porFechaDescendente,
   rechazoPedidoAjeno,
+  sucursalDe,
   sucursalesDeAgencia,
+  textoFecha,
   vistaPedido,
 } from '../pedidos.mjs';
 import { SALDOS } from './billetera.mjs';
@@ -151,6 +153,66 @@ export default function registrar(api) {
     const visto = pedidoDeSesion(estado, campos.idCompra, cliente);
     if (!visto) return rechazoPedidoAjeno();
     return { estado: 1, error: '', promociones: lineasDe(estado, visto.pedido.id_compra).map((l) => ({ ...l })) };
+  });
+
+  // A purchase start: one open order of the session's client with the cashier
+  // of the offer's branch, no dispatch yet. The cashier named in the body
+  // must be the one who works that branch.
+  api.post('compra/inciar', ({ campos, cliente }) => {
+    if (!cliente || cliente.invitado) return { estado: 0, error: 'Inicia sesión para comprar.' };
+    const s = sucursalDe(estado, campos.idSucursal);
+    if (!s || String(s.id_cajero) !== texto(campos.idCajero)) return { estado: 0, error: 'La sucursal no atiende esta solicitud.' };
+    if (texto(s.abiero) !== '1') return { estado: 0, error: texto(s.abiero) };
+    let lineas;
+    try {
+      lineas = JSON.parse(texto(campos.promociones));
+    } catch {
+      lineas = undefined;
+    }
+    if (!Array.isArray(lineas) || lineas.length === 0) return { estado: 0, error: 'La solicitud no tiene productos.' };
+    const costo = real(campos.costo);
+    const envio = real(campos.costoEntrega);
+    const lt = real(campos.lt);
+    const lg = real(campos.lg);
+    if (costo === undefined || envio === undefined || lt === undefined || lg === undefined) return { estado: 0, error: 'Montos inválidos.' };
+    const c = estado.extra.compras;
+    const id = c.siguienteId++;
+    const pedido = {
+      id_compra: id,
+      id_cliente: Number(cliente.id_cliente),
+      id_sucursal: s.id_sucursal,
+      id_compra_estado: 1,
+      estado: 'Nuevo',
+      id_despacho: -1,
+      id_direccion: entero(campos.idDireccion) ?? 0,
+      referencia: texto(campos.referencia),
+      lt: s.lt_sucursal,
+      lg: s.lg_sucursal,
+      ltB: lt,
+      lgB: lg,
+      costo,
+      costo_envio: envio,
+      detalle: '',
+      sinLeerCajero: 1,
+      sinLeerCliente: 0,
+      fecha_registro: textoFecha(new Date()),
+    };
+    c.pedidos.push(pedido);
+    c.lineas.set(
+      String(id),
+      lineas.map((l) => ({
+        id_compra: id,
+        id_promocion: l.id_promocion,
+        incentivo: l.incentivo ?? '',
+        producto: l.producto ?? '',
+        descripcion: l.descripcion ?? '',
+        precio: Number(l.precio) || 0,
+        cantidad: Number(l.cantidad) || 1,
+        total: (Number(l.precio) || 0) * (Number(l.cantidad) || 1),
+        imagen: l.imagen ?? '',
+      })),
+    );
+    return { estado: 1, error: '', cajero: vistaPedido(estado, pedido, 'cliente') };
   });
 
   // The client's own purchases of one month, newest first.

@@ -25,6 +25,8 @@ const SEMILLA = {
     { id_direccion: 12, alias: 'Trabajo', referencia: 'Edificio azul, piso 3', lt: -17.3895, lg: -66.1568, id_urbe: 1 },
     { id_direccion: 15, alias: 'Gimnasio', referencia: 'Frente a la plaza Colón', lt: -17.3871, lg: -66.1542, id_urbe: 1 },
   ],
+  // Beatriz's phone is not validated: her first purchase asks for the SMS code.
+  1002: [{ id_direccion: 31, alias: 'Casa', referencia: 'Puerta de madera', lt: -17.3925, lg: -66.1602, id_urbe: 1 }],
   2001: [{ id_direccion: 21, alias: 'Sucursal', referencia: 'Local 4, galería central', lt: -17.7833, lg: -63.1821, id_urbe: 2 }],
 };
 

@@ -161,3 +161,40 @@ describe('la aplicación lee entero lo que sirve el servidor local', () => {
     expect(omitidas()).toEqual([]);
   });
 });
+
+describe('compra/inciar', () => {
+  const campos = (extra: Record<string, string> = {}) => ({
+    ...CLIENTE,
+    idCajero: '2001',
+    idSucursal: '11',
+    idDireccion: '12',
+    referencia: 'Edificio azul',
+    lt: '-17.3895',
+    lg: '-66.1568',
+    costoEntrega: '8.50',
+    promociones: JSON.stringify([{ id_promocion: 101, producto: 'Cuarto de pollo broaster', precio: 22.5, cantidad: 2, imagen: '' }]),
+    costo: '45.00',
+    ...extra,
+  });
+
+  test('opens an order of the session client with the branch cashier, no dispatch yet, among the open orders', async () => {
+    const { json } = await post('compra/inciar', campos());
+    expect(json.estado).toBe(1);
+    const pedido = json.cajero as Json;
+    expect(pedido).toMatchObject({ id_cliente: 1001, id_cajero: 2001, id_sucursal: 11, id_despacho: -1, id_compra_estado: 1, costo: 45, costo_envio: 8.5 });
+    const abiertas = (await post('cajero/listar-en-camino', CLIENTE)).json;
+    expect(ids(abiertas)).toContain(pedido.id_compra);
+    const delCajero = (await post('compra/listar-promociones', { ...CAJERO, idCompra: String(pedido.id_compra) })).json;
+    expect((delCajero.promociones as Json[]).map((l) => l.producto)).toEqual(['Cuarto de pollo broaster']);
+  });
+
+  test.each([
+    ['another branch cashier', { idCajero: '2021' }],
+    ['a closed branch', { idSucursal: '31', idCajero: '2031' }],
+    ['no lines', { promociones: '[]' }],
+  ])('refuses %s', async (_n, extra) => {
+    const { json } = await post('compra/inciar', campos(extra));
+    expect(json.estado).toBe(0);
+    expect(json).not.toHaveProperty('cajero');
+  });
+});
