@@ -1,9 +1,23 @@
 // The end of a session as a person meets it: the realtime "Atención" dialog
-// logs out while the session check is still on its way, and the profile's
-// sign-out with the tracking report and the push service not answering.
+// logs out while the session check is still on its way, the profile's
+// sign-out with the tracking report and the push service not answering, and
+// a sign-out in one of two tabs.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { celularNuevo, estadoSocket, guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones, postApi, postControl, valorGuardado } from './soporte';
+import {
+  celularNuevo,
+  estadoSocket,
+  guardarSesion,
+  guion,
+  hasta,
+  navegador,
+  nuevaSesion,
+  peticiones,
+  postApi,
+  postControl,
+  tituloVisible,
+  valorGuardado,
+} from './soporte';
 
 interface Cuenta {
   idCliente: string;
@@ -79,5 +93,36 @@ test('con "cliente/rastrear" y el borrado del token push sin responder, la salid
   expect(Date.now() - inicio).toBeLessThan(18_000);
   expect(await valorGuardado(pagina, 'auth')).toBeNull();
   await expect.poll(async () => (await peticiones('push/eliminar-token')).length).toBeGreaterThan(0);
+  await contexto.close();
+});
+
+test('cerrar la sesión en una pestaña recarga la otra, que queda sin la cuenta; la que cerró sigue en el ingreso', async () => {
+  const cuenta = await cuentaNueva();
+  const { contexto, pagina: primera } = await nuevaSesion(navegador());
+  await guardarSesion(contexto, { idCliente: cuenta.idCliente, auth: cuenta.auth, perfil: '0', perfilCliente: '0' });
+  await primera.goto('/');
+  await tituloVisible(primera, 'Tervo').waitFor();
+  const segunda = await contexto.newPage();
+  await segunda.goto('/');
+  await tituloVisible(segunda, 'Tervo').waitFor();
+  // A mark that a reload would wipe.
+  const marcar = (p: Page) => p.evaluate(() => ((window as unknown as { marca?: number }).marca = 1));
+  const marcada = (p: Page) => p.evaluate(() => (window as unknown as { marca?: number }).marca === 1);
+  await marcar(primera);
+  await marcar(segunda);
+
+  await segunda.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+  await segunda.getByRole('button', { name: 'Ver perfil' }).locator('visible=true').click();
+  await segunda.locator('[data-ruta="perfil"]').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await segunda.getByRole('alertdialog', { name: 'Alerta' }).getByRole('button', { name: 'CERRAR SESIÓN' }).click();
+  await inicioDeSesion(segunda).waitFor();
+
+  await expect.poll(() => marcada(primera), { timeout: 15_000 }).toBe(false);
+  await tituloVisible(primera, 'Tervo').waitFor();
+  await expect.poll(() => valorGuardado(primera, 'idCliente'), { timeout: 15_000 }).toBe('776483');
+  await primera.waitForTimeout(1000);
+  // The other tab's guest set-up names no account: the tab that logged out keeps its sign-in screen.
+  expect(await marcada(segunda)).toBe(true);
+  expect(await inicioDeSesion(segunda).isVisible()).toBe(true);
   await contexto.close();
 });
