@@ -5,7 +5,7 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonCheckbox as IonCheckboxElemento, defineCustomElement as definirIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import type { IonCheckbox as TipoIonCheckbox } from '@ionic/react';
 
-export const IonCheckbox = createComponent({
+export const IonCheckbox = /*@__PURE__*/ createComponent({
   tagName: 'ion-checkbox',
   elementClass: IonCheckboxElemento,
   react: React,

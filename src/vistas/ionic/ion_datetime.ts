@@ -5,7 +5,7 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonDatetime as IonDatetimeElemento, defineCustomElement as definirIonDatetime } from '@ionic/core/components/ion-datetime.js';
 import type { IonDatetime as TipoIonDatetime } from '@ionic/react';
 
-export const IonDatetime = createComponent({
+export const IonDatetime = /*@__PURE__*/ createComponent({
   tagName: 'ion-datetime',
   elementClass: IonDatetimeElemento,
   react: React,

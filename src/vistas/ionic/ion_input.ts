@@ -5,7 +5,7 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonInput as IonInputElemento, defineCustomElement as definirIonInput } from '@ionic/core/components/ion-input.js';
 import type { IonInput as TipoIonInput } from '@ionic/react';
 
-export const IonInput = createComponent({
+export const IonInput = /*@__PURE__*/ createComponent({
   tagName: 'ion-input',
   elementClass: IonInputElemento,
   react: React,

@@ -7,7 +7,7 @@ import { IonItemOptions as IonItemOptionsElemento, defineCustomElement as defini
 import { IonItemOption as IonItemOptionElemento, defineCustomElement as definirIonItemOption } from '@ionic/core/components/ion-item-option.js';
 import type { IonItemSliding as TipoIonItemSliding, IonItemOptions as TipoIonItemOptions, IonItemOption as TipoIonItemOption } from '@ionic/react';
 
-export const IonItemSliding = createComponent({
+export const IonItemSliding = /*@__PURE__*/ createComponent({
   tagName: 'ion-item-sliding',
   elementClass: IonItemSlidingElemento,
   react: React,
@@ -15,7 +15,7 @@ export const IonItemSliding = createComponent({
   defineCustomElement: definirIonItemSliding,
 }) as typeof TipoIonItemSliding;
 
-export const IonItemOptions = createComponent({
+export const IonItemOptions = /*@__PURE__*/ createComponent({
   tagName: 'ion-item-options',
   elementClass: IonItemOptionsElemento,
   react: React,
@@ -23,7 +23,7 @@ export const IonItemOptions = createComponent({
   defineCustomElement: definirIonItemOptions,
 }) as typeof TipoIonItemOptions;
 
-export const IonItemOption = createComponent({
+export const IonItemOption = /*@__PURE__*/ createComponent({
   tagName: 'ion-item-option',
   elementClass: IonItemOptionElemento,
   react: React,

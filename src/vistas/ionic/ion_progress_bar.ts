@@ -5,7 +5,7 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonProgressBar as IonProgressBarElemento, defineCustomElement as definirIonProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import type { IonProgressBar as TipoIonProgressBar } from '@ionic/react';
 
-export const IonProgressBar = createComponent({
+export const IonProgressBar = /*@__PURE__*/ createComponent({
   tagName: 'ion-progress-bar',
   elementClass: IonProgressBarElemento,
   react: React,

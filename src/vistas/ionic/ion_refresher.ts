@@ -6,7 +6,7 @@ import { IonRefresher as IonRefresherElemento, defineCustomElement as definirIon
 import { IonRefresherContent as IonRefresherContentElemento, defineCustomElement as definirIonRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import type { IonRefresher as TipoIonRefresher, IonRefresherContent as TipoIonRefresherContent } from '@ionic/react';
 
-export const IonRefresher = createComponent({
+export const IonRefresher = /*@__PURE__*/ createComponent({
   tagName: 'ion-refresher',
   elementClass: IonRefresherElemento,
   react: React,
@@ -14,7 +14,7 @@ export const IonRefresher = createComponent({
   defineCustomElement: definirIonRefresher,
 }) as typeof TipoIonRefresher;
 
-export const IonRefresherContent = createComponent({
+export const IonRefresherContent = /*@__PURE__*/ createComponent({
   tagName: 'ion-refresher-content',
   elementClass: IonRefresherContentElemento,
   react: React,

@@ -6,7 +6,7 @@ import { IonReorderGroup as IonReorderGroupElemento, defineCustomElement as defi
 import { IonReorder as IonReorderElemento, defineCustomElement as definirIonReorder } from '@ionic/core/components/ion-reorder.js';
 import type { IonReorderGroup as TipoIonReorderGroup, IonReorder as TipoIonReorder } from '@ionic/react';
 
-export const IonReorderGroup = createComponent({
+export const IonReorderGroup = /*@__PURE__*/ createComponent({
   tagName: 'ion-reorder-group',
   elementClass: IonReorderGroupElemento,
   react: React,
@@ -14,7 +14,7 @@ export const IonReorderGroup = createComponent({
   defineCustomElement: definirIonReorderGroup,
 }) as typeof TipoIonReorderGroup;
 
-export const IonReorder = createComponent({
+export const IonReorder = /*@__PURE__*/ createComponent({
   tagName: 'ion-reorder',
   elementClass: IonReorderElemento,
   react: React,

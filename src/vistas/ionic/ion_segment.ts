@@ -6,7 +6,7 @@ import { IonSegment as IonSegmentElemento, defineCustomElement as definirIonSegm
 import { IonSegmentButton as IonSegmentButtonElemento, defineCustomElement as definirIonSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import type { IonSegment as TipoIonSegment, IonSegmentButton as TipoIonSegmentButton } from '@ionic/react';
 
-export const IonSegment = createComponent({
+export const IonSegment = /*@__PURE__*/ createComponent({
   tagName: 'ion-segment',
   elementClass: IonSegmentElemento,
   react: React,
@@ -14,7 +14,7 @@ export const IonSegment = createComponent({
   defineCustomElement: definirIonSegment,
 }) as typeof TipoIonSegment;
 
-export const IonSegmentButton = createComponent({
+export const IonSegmentButton = /*@__PURE__*/ createComponent({
   tagName: 'ion-segment-button',
   elementClass: IonSegmentButtonElemento,
   react: React,

@@ -6,7 +6,7 @@ import { IonSelect as IonSelectElemento, defineCustomElement as definirIonSelect
 import { IonSelectOption as IonSelectOptionElemento, defineCustomElement as definirIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import type { IonSelect as TipoIonSelect, IonSelectOption as TipoIonSelectOption } from '@ionic/react';
 
-export const IonSelect = createComponent({
+export const IonSelect = /*@__PURE__*/ createComponent({
   tagName: 'ion-select',
   elementClass: IonSelectElemento,
   react: React,
@@ -14,7 +14,7 @@ export const IonSelect = createComponent({
   defineCustomElement: definirIonSelect,
 }) as typeof TipoIonSelect;
 
-export const IonSelectOption = createComponent({
+export const IonSelectOption = /*@__PURE__*/ createComponent({
   tagName: 'ion-select-option',
   elementClass: IonSelectOptionElemento,
   react: React,

@@ -5,7 +5,7 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonSkeletonText as IonSkeletonTextElemento, defineCustomElement as definirIonSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
 import type { IonSkeletonText as TipoIonSkeletonText } from '@ionic/react';
 
-export const IonSkeletonText = createComponent({
+export const IonSkeletonText = /*@__PURE__*/ createComponent({
   tagName: 'ion-skeleton-text',
   elementClass: IonSkeletonTextElemento,
   react: React,

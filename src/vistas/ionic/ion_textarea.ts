@@ -5,7 +5,7 @@ import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonTextarea as IonTextareaElemento, defineCustomElement as definirIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import type { IonTextarea as TipoIonTextarea } from '@ionic/react';
 
-export const IonTextarea = createComponent({
+export const IonTextarea = /*@__PURE__*/ createComponent({
   tagName: 'ion-textarea',
   elementClass: IonTextareaElemento,
   react: React,
