@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { SessionBloc } from '../../blocs/session_bloc';
 import { esperarPerfilInicial } from '../../arranque_ligero';
+import { logTag } from '../../utils/log';
 import { ComprasCajeroPage, ComprasDespachoPage, InicioPage } from './pagina_provisional';
 
 /** The same kind of screen for the same profile, so a repeated event keeps the screen and its state. */
@@ -29,9 +30,13 @@ export function InicioPorPerfil({ children }: { children: ReactNode }): ReactEle
     let vivo = true;
     const bloc = SessionBloc.instancia();
     const sub = bloc.stream.subscribe((p) => setPerfil(p));
-    void esperarPerfilInicial().then(() => {
-      if (vivo) setPerfil((previo) => previo ?? bloc.perfil);
-    });
+    esperarPerfilInicial().then(
+      () => {
+        if (vivo) setPerfil((previo) => previo ?? bloc.perfil);
+      },
+      // Start-up's code could not be fetched: its own retries have logged why.
+      (e: unknown) => logTag('BOOT', 'esperarPerfilInicial error', e),
+    );
     return () => {
       vivo = false;
       sub.unsubscribe();
