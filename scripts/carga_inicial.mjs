@@ -40,8 +40,10 @@ export function mapaRecursos() {
     apply: 'build',
     generateBundle(_opciones, bundle) {
       const trozos = {};
+      const importaciones = {};
       for (const salida of Object.values(bundle)) {
         if (salida.type !== 'chunk') continue;
+        importaciones[salida.fileName] = [...salida.imports].sort();
         const codigo = new Map();
         for (const [id, modulo] of Object.entries(salida.modules)) {
           if (!modulo.code) continue;
@@ -53,7 +55,7 @@ export function mapaRecursos() {
       const hasheados = Object.keys(bundle)
         .filter((f) => !f.endsWith('.html') && !f.startsWith('.vite/'))
         .sort();
-      this.emitFile({ type: 'asset', fileName: ARCHIVO_MAPA, source: JSON.stringify({ hasheados, trozos }, null, 1) });
+      this.emitFile({ type: 'asset', fileName: ARCHIVO_MAPA, source: JSON.stringify({ hasheados, importaciones, trozos }, null, 1) });
     },
   };
 }
@@ -94,7 +96,13 @@ export function medirCargaInicial(dirDist) {
   const html = readFileSync(path.join(dirDist, 'index.html'), 'utf8');
   const rutaMapa = path.join(dirDist, ARCHIVO_MAPA);
   const mapa = existsSync(rutaMapa) ? JSON.parse(readFileSync(rutaMapa, 'utf8')) : undefined;
-  const archivos = archivosIniciales(html).map((archivo) => ({ archivo, bytes: gzip(readFileSync(path.join(dirDist, archivo))) }));
+  // The preloads list what the entry imports statically; the build's own
+  // import lists add anything a build without preloads would still fetch.
+  const nombres = archivosIniciales(html);
+  for (let i = 0; i < nombres.length; i++) {
+    for (const importado of mapa?.importaciones?.[nombres[i]] ?? []) if (!nombres.includes(importado)) nombres.push(importado);
+  }
+  const archivos = nombres.map((archivo) => ({ archivo, bytes: gzip(readFileSync(path.join(dirDist, archivo))) }));
   const porPaquete = new Map();
   for (const { archivo, bytes } of archivos) {
     const partes = mapa?.trozos?.[archivo];

@@ -63,6 +63,33 @@ describe('first-load size check', () => {
     expect(medida.total).toBe(gz(entrada) + gz(vendor));
   });
 
+  it('also counts a chunk loaded statically that index.html does not preload', () => {
+    const entrada = randomBytes(10 * KIB);
+    const vendor = randomBytes(10 * KIB);
+    const comun = randomBytes(10 * KIB);
+    const dir = build(
+      {
+        'assets/index-AAAA.js': entrada,
+        'assets/vendor-BBBB.js': vendor,
+        'assets/comun-EEEE.js': comun,
+        'assets/perfil_page-DDDD.js': randomBytes(30 * KIB),
+      },
+      HTML,
+      {
+        hasheados: [],
+        importaciones: {
+          'assets/index-AAAA.js': ['assets/vendor-BBBB.js'],
+          'assets/vendor-BBBB.js': ['assets/comun-EEEE.js', 'assets/index-AAAA.js'],
+          'assets/perfil_page-DDDD.js': ['assets/comun-EEEE.js'],
+        },
+        trozos: {},
+      },
+    );
+    const medida = medirCargaInicial(dir);
+    expect(medida.archivos.map((a) => a.archivo)).toEqual(['assets/index-AAAA.js', 'assets/vendor-BBBB.js', 'assets/comun-EEEE.js']);
+    expect(medida.total).toBe(gz(entrada) + gz(vendor) + gz(comun));
+  });
+
   it('passes at the limit, fails above it with the figure, and gives the same figure on every run', () => {
     const comprimible = (kib: number): string => 'x'.repeat(kib * KIB);
     // Incompressible bytes sized so that the gzipped entry lands just under 200 KiB.
