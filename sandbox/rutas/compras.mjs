@@ -1,7 +1,8 @@
 // Orders of the stand-in ("cajero/..." and "compra/..."): the client's open
 // orders, the cashier's desk by tab and day, the cost quote, one order, a
-// month of purchases and a purchase's lines. Every call about one order goes
-// through the access rule of ../pedidos.mjs.
+// month of purchases and a purchase's lines, cancelling, rating and marking
+// read. Every call about one order goes through the access rule of
+// ../pedidos.mjs; the side that acts is the session's, never the body's.
 import {
   cajeroDePedido,
   camposSucursal,
@@ -16,12 +17,20 @@ import {
   textoFecha,
   vistaPedido,
 } from '../pedidos.mjs';
+import { buscarDespacho, cancelar, ESTADOS } from '../despachos.mjs';
 import { SALDOS } from './billetera.mjs';
 
 /** States of an order still on its way: new, priced, and the two dispatch phases. */
 const EN_CAMINO = new Set([1, 2, 3, 4]);
 
 const texto = (v) => String(v ?? '').trim();
+
+const CANCELADA = 100;
+const ENTREGADA = 200;
+
+/** The side's own number in "envia" and "tipo": the client 1 and 0, the cashier 2 and 1. */
+const ENVIA = { cliente: 1, cajero: 2 };
+const TIPO_CALIFICA = { cliente: 0, cajero: 1 };
 
 function real(v) {
   const t = texto(v);
@@ -213,6 +222,62 @@ export default function registrar(api) {
       })),
     );
     return { estado: 1, error: '', cajero: vistaPedido(estado, pedido, 'cliente') };
+  });
+
+  // The client may cancel only while the cost is being made (state 2); the cashier until it ends.
+  api.post('cajero/cancelar', ({ campos, cliente }) => {
+    const visto = pedidoDeSesion(estado, campos.idCompra, cliente);
+    if (!visto) return rechazoPedidoAjeno();
+    const { pedido, rol } = visto;
+    if (entero(campos.envia) !== ENVIA[rol]) return { estado: 0, error: 'No puedes cancelar en nombre de la otra parte.' };
+    const e = pedido.id_compra_estado;
+    if (e === CANCELADA || e === ENTREGADA) return { estado: 0, error: 'La compra ya terminó.' };
+    if (rol === 'cliente' && e !== 2) return { estado: 0, error: 'La compra ya no se puede cancelar.' };
+    pedido.id_compra_estado = CANCELADA;
+    pedido.estado = 'Cancelado';
+    pedido.calificarCajero = 1;
+    if (rol === 'cliente') pedido.calificarCliente = 1;
+    // A dispatch still looking for or heading to the branch goes with the order.
+    const d = buscarDespacho(estado, pedido.id_despacho);
+    if (d && (d.id_despacho_estado === ESTADOS.solicitado || d.id_despacho_estado === ESTADOS.asignado)) cancelar(d);
+    return { estado: 1, error: 'Compra cancelada.', cajero: vistaPedido(estado, pedido, rol) };
+  });
+
+  // Each side rates once the purchase has ended; only the session's own pair is kept.
+  api.post('compra/calificar', ({ campos, cliente }) => {
+    const visto = pedidoDeSesion(estado, campos.idCompra, cliente);
+    if (!visto) return rechazoPedidoAjeno();
+    const { pedido, rol } = visto;
+    if (entero(campos.tipo) !== TIPO_CALIFICA[rol]) return { estado: 0, error: 'No puedes calificar en nombre de la otra parte.' };
+    if (pedido.id_compra_estado !== CANCELADA && pedido.id_compra_estado !== ENTREGADA) return { estado: 0, error: 'La compra todavía no terminó.' };
+    const lado = rol === 'cliente' ? 'Cliente' : 'Cajero';
+    if (pedido[`calificar${lado}`] === 2) return { estado: 0, error: 'Ya calificaste esta compra.' };
+    const calificacion = real(campos[`calificacion${lado}`]);
+    if (calificacion === undefined || calificacion < 1 || calificacion > 5 || !Number.isInteger(calificacion * 2)) {
+      return { estado: 0, error: 'Calificación inválida.' };
+    }
+    const comentario = String(campos[`comentario${lado}`] ?? '');
+    if (comentario.length > 180) return { estado: 0, error: 'El comentario es demasiado largo.' };
+    pedido[`calificacion${lado}`] = calificacion;
+    pedido[`comentario${lado}`] = comentario;
+    pedido[`calificar${lado}`] = 2;
+    return { estado: 1, error: '¡Gracias por tu calificación!', cajero: vistaPedido(estado, pedido, rol) };
+  });
+
+  api.post('compra/marcar-leido', ({ campos, cliente }) => {
+    const visto = pedidoDeSesion(estado, campos.idCompra, cliente);
+    if (!visto) return rechazoPedidoAjeno();
+    visto.pedido[visto.rol === 'cliente' ? 'sinLeerCliente' : 'sinLeerCajero'] = 0;
+    return { estado: 1, error: '' };
+  });
+
+  /** {idCompra, campos}: sets fields of a stored order (its state, its dispatch id...). For tests. */
+  api.app.post('/__control/compra', async (req, reply) => {
+    const { idCompra, campos } = req.body ?? {};
+    const pedido = pedidosDe(estado).find((p) => String(p.id_compra) === String(idCompra));
+    if (!pedido) return reply.code(404).send({ ok: false, error: 'La compra no existe' });
+    Object.assign(pedido, campos ?? {});
+    return { ok: true };
   });
 
   // The client's own purchases of one month, newest first.

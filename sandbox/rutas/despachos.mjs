@@ -108,6 +108,7 @@ export default function registrar(api) {
 
   // The order's cashier generates its dispatch; an order keeps one live dispatch.
   api.post('despacho/registrar', ({ campos, cliente }) => {
+    if (estado.extra.despachos.rechazarRegistro) return rechazo('No se pudo generar el despacho.');
     const visto = pedidoDeSesion(estado, campos.idCompra, cliente);
     if (!visto) return rechazoPedidoAjeno();
     if (visto.rol !== 'cajero') return rechazo('Solo el cajero de la sucursal genera el despacho.');
@@ -210,6 +211,12 @@ export default function registrar(api) {
     if (rol === 'conductor') d.sinLeerConductor = 0;
     if (rol === 'cliente') d.sinLeerCliente = 0;
     return { estado: 1, error: '' };
+  });
+
+  /** {rechazar}: while true, "despacho/registrar" refuses every dispatch. */
+  api.app.post('/__control/despacho/registrar', async (req) => {
+    estado.extra.despachos.rechazarRegistro = req.body?.rechazar === true;
+    return { ok: true };
   });
 
   /** {idDespacho, estado, idConductor?}: moves the dispatch as the courier's steps would (100 cancels). */
