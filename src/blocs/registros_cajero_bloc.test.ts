@@ -68,6 +68,30 @@ describe('cargarRegistrosCajero', () => {
     await carga;
     expect(bloc.pedidos).toEqual([]);
   });
+
+  test('dos cargas a la vez: solo la última publica, y las dos terminan', async () => {
+    const bloc = RegistrosCajeroBloc.instancia();
+    const publicadas: (readonly CajeroModel[])[] = [];
+    bloc.stream.subscribe((l) => publicadas.push(l));
+    const sueltas: (() => void)[] = [];
+    server.use(
+      http.post(urlBaseApi() + 'cajero/listar-registros', async ({ request }) => {
+        const tipo = new URLSearchParams(await request.text()).get('tipo');
+        await new Promise<void>((r) => sueltas.push(r));
+        return HttpResponse.json({ estado: 1, cajeros: [{ id_compra: tipo === '0' ? 5001 : 5008, img: '' }] });
+      }),
+    );
+    const despachando = bloc.cargarRegistrosCajero(0, FECHA);
+    while (sueltas.length < 1) await new Promise((r) => setTimeout(r, 5));
+    const historial = bloc.cargarRegistrosCajero(1, '2026-12-20 00:00:00.000');
+    while (sueltas.length < 2) await new Promise((r) => setTimeout(r, 5));
+    sueltas[1]!();
+    await historial;
+    sueltas[0]!();
+    await despachando;
+    expect(publicadas.map((l) => l.map((c) => c.idCompra))).toEqual([[5008]]);
+    expect([bloc.tipo, bloc.fecha]).toEqual([1, '2026-12-20 00:00:00.000']);
+  });
 });
 
 describe('actualizarRegistroPorChat', () => {

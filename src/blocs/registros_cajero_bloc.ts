@@ -34,6 +34,10 @@ export class RegistrosCajeroBloc {
   private lista: readonly CajeroModel[] = [];
   // A load that ends after a logout must not bring the previous account's desk back.
   private generacion = 0;
+  // Each desk load names the tab and day shown; only the latest one's answer is shown.
+  private cargas = 0;
+  private tipoActual = 0;
+  private fechaActual = '';
   private readonly flujo: Observable<readonly CajeroModel[]> = streamDe(this);
 
   private constructor() {}
@@ -51,11 +55,27 @@ export class RegistrosCajeroBloc {
     this.controlador.next(this.lista);
   }
 
-  /** Reloads the desk for the tab (0 "Despachando", 1 "Historial") and day; the last answer wins. */
+  /** The tab and day of the desk's latest load. */
+  get tipo(): number {
+    return this.tipoActual;
+  }
+
+  get fecha(): string {
+    return this.fechaActual;
+  }
+
+  /**
+   * Reloads the desk for the tab (0 "Despachando", 1 "Historial") and day.
+   * Only the answer of the latest load replaces the list: a slower earlier
+   * one (another tab or day) is dropped, though its call still completes.
+   */
   async cargarRegistrosCajero(tipo: number, fecha: string): Promise<void> {
     const generacion = this.generacion;
+    const carga = ++this.cargas;
+    this.tipoActual = tipo;
+    this.fechaActual = fecha;
     const pedidos = await this.provider.listarRegistrosCajero(tipo, fecha);
-    if (generacion !== this.generacion) return;
+    if (generacion !== this.generacion || carga !== this.cargas) return;
     this.publicar(pedidos);
   }
 
