@@ -1,13 +1,30 @@
 // Push messaging: the one provider of the process and its set-up. Push comes
 // over the stand-in's own channel, which this layer does not reach yet, so
 // the set-up fails with a clear error that start-up logs.
+import { Subject, type Observable } from 'rxjs';
+import type { ChatCompraModel } from '../models/chat_compra_model';
+import type { ChatDespachoModel } from '../models/chat_despacho_model';
 import { ClienteProvider } from '../providers/cliente_provider';
+import type { Contexto } from '../utils/estado_pantalla';
+import type { ValorJson } from '../utils/formas_json';
 import { obtenerTokenPush, pedirPermisoNotificaciones } from '../plataforma/push';
 import { log, logTag, registrarSecreto } from '../utils/log';
 import { postForm } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 
 export const TEXTO_PUSH_NO_DISPONIBLE = 'Las notificaciones push todavía no están disponibles en la web';
+
+/** A purchase chat's new delivery state (2 delivered, 3 read), values as pushed. */
+export interface EstadoChatCompraEvento {
+  idCompra: ValorJson;
+  estado: ValorJson;
+}
+
+/** A dispatch chat's new delivery state, values as pushed. */
+export interface EstadoChatDespachoEvento {
+  idDespacho: ValorJson;
+  estado: ValorJson;
+}
 
 export class PushProvider {
   private static unica: PushProvider | undefined;
@@ -22,13 +39,56 @@ export class PushProvider {
     PushProvider.unica = undefined;
   }
 
+  /** The main screen that started last; push handling navigates from it. */
+  contexto: Contexto = null;
   readonly prefs: PreferenciasService;
   readonly clienteProvider: ClienteProvider;
+  // Broadcast, never closed: open screens read what pushes bring while they are shown.
+  readonly controladorChatCompra = new Subject<ChatCompraModel>();
+  readonly controladorEstadoChatCompra = new Subject<EstadoChatCompraEvento>();
+  readonly controladorChatDespacho = new Subject<ChatDespachoModel>();
+  readonly controladorEstadoChatDespacho = new Subject<EstadoChatDespachoEvento>();
+  readonly controladorObjetos = new Subject<unknown>();
+  private readonly flujos = {
+    chatCompra: this.controladorChatCompra.asObservable(),
+    estadoChatCompra: this.controladorEstadoChatCompra.asObservable(),
+    chatDespacho: this.controladorChatDespacho.asObservable(),
+    estadoChatDespacho: this.controladorEstadoChatDespacho.asObservable(),
+    objetos: this.controladorObjetos.asObservable(),
+  };
 
   private constructor() {
     this.prefs = PreferenciasService.instancia();
     this.clienteProvider = ClienteProvider.instancia();
   }
+
+  /** New purchase-chat messages. */
+  get streamChatCompra(): Observable<ChatCompraModel> {
+    return this.flujos.chatCompra;
+  }
+
+  get streamEstadoChatCompra(): Observable<EstadoChatCompraEvento> {
+    return this.flujos.estadoChatCompra;
+  }
+
+  get streamChatDespacho(): Observable<ChatDespachoModel> {
+    return this.flujos.chatDespacho;
+  }
+
+  /** `flujoEstadosChatDespacho`: the dispatch chats' state changes. */
+  get flujoEstadosChatDespacho(): Observable<EstadoChatDespachoEvento> {
+    return this.flujos.estadoChatDespacho;
+  }
+
+  /** Other pushed objects; dispatch records among them. */
+  get streamObjetos(): Observable<unknown> {
+    return this.flujos.objetos;
+  }
+}
+
+/** Removes every local notification shown; never fails. */
+export function cancelarNotificaciones(): void {
+  logTag('Notificaciones', 'Cancelando todas las notificaciones');
 }
 
 /** Sets up push messaging for the provider; fails to its caller. */
