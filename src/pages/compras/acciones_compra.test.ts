@@ -29,15 +29,13 @@ const pedido = (c: Partial<CamposCajero> = {}) =>
   new CajeroModel({ turno: 0, personalidad: '', pay: 0, aCobrar: 0, idCompra: 5006, idCliente: 1001, idCajero: 2001, idCompraEstado: 2, idDespacho: -1, ...c });
 
 function chatFalso(mensajes: ChatCompraModel[] = []) {
+  let lista = mensajes;
   return {
-    lista: mensajes,
     cargarChatsCompra: vi.fn(() => Promise.resolve()),
-    mensajes() {
-      return this.lista;
-    },
+    mensajes: () => lista,
     publicar: vi.fn(),
-    agregarAlInicio: vi.fn(function (this: { lista: ChatCompraModel[] }, m: ChatCompraModel) {
-      this.lista = [m, ...this.lista];
+    agregarAlInicio: vi.fn((m: ChatCompraModel) => {
+      lista = [m, ...lista];
     }),
   };
 }
@@ -49,11 +47,17 @@ function pantalla(montada = true) {
 /** A client chat whose providers and holders are fakes. */
 function chatCliente(p = pedido(), chat = chatFalso()) {
   const e = iniciarChatClienteState(p, chat);
-  e.compraProvider = { marcarLeidoCompra: vi.fn(() => Promise.resolve(true)) } as never;
-  e.chatCompraProvider = { actualizarEstadoChatCompra: vi.fn(() => Promise.resolve(true)) } as never;
-  e.cajeroBloc = { actualizarCompraEnBloc: vi.fn() } as never;
-  e.registrosCajeroBloc = { actualizarCompraEnLista: vi.fn() } as never;
-  return { e, chat };
+  const f = {
+    marcar: vi.fn(() => Promise.resolve(true)),
+    estadoChat: vi.fn(() => Promise.resolve(true)),
+    enBloc: vi.fn(),
+    enLista: vi.fn(),
+  };
+  e.compraProvider = { marcarLeidoCompra: f.marcar } as never;
+  e.chatCompraProvider = { actualizarEstadoChatCompra: f.estadoChat } as never;
+  e.cajeroBloc = { actualizarCompraEnBloc: f.enBloc } as never;
+  e.registrosCajeroBloc = { actualizarCompraEnLista: f.enLista } as never;
+  return { e, chat, f };
 }
 
 let lineas: string[] = [];
@@ -65,23 +69,23 @@ beforeEach(() => {
 
 describe('marcarLeido', () => {
   test('marks the purchase and its chat read from the client to the cashier, with three log lines', () => {
-    const { e } = chatCliente(pedido({ idCompra: '5006', idCajero: undefined }));
+    const { e, f } = chatCliente(pedido({ idCompra: '5006', idCajero: undefined }));
     marcarLeido(e);
-    expect(e.compraProvider.marcarLeidoCompra).toHaveBeenCalledWith(e.pedido);
-    expect(e.chatCompraProvider.actualizarEstadoChatCompra).toHaveBeenCalledWith('5006', 1001, undefined, 3);
+    expect(f.marcar).toHaveBeenCalledWith(e.pedido);
+    expect(f.estadoChat).toHaveBeenCalledWith('5006', 1001, undefined, 3);
     expect(lineas).toEqual(['marcarLeido -> idCompra: 5006 (String)', 'marcarLeido -> idCliente: 1001 (int)', 'marcarLeido -> idCajero:  (Null)']);
   });
 });
 
 describe('_alRecibirMensajeCompra', () => {
-  const mensaje = (c: Partial<Record<string, unknown>>) => new ChatCompraModel({ id_chat: 1, id_compra: 5006, id_compra_estado: 2, ...c } as never);
+  const mensaje = (c: ConstructorParameters<typeof ChatCompraModel>[0]) => new ChatCompraModel({ id_chat: 1, id_compra: 5006, id_compra_estado: 2, ...c });
 
   test('a message of another purchase changes nothing, not even the read mark', () => {
-    const { e, chat } = chatCliente();
+    const { e, chat, f } = chatCliente();
     const p = pantalla();
     _alRecibirMensajeCompra(e, p, mensaje({ id_compra: 5007, id_compra_estado: 100 }));
     expect(chat.agregarAlInicio).not.toHaveBeenCalled();
-    expect(e.compraProvider.marcarLeidoCompra).not.toHaveBeenCalled();
+    expect(f.marcar).not.toHaveBeenCalled();
     expect(abiertas.calificar).not.toHaveBeenCalled();
     expect(e.pedido.idCompraEstado).toBe(2);
   });
@@ -94,24 +98,24 @@ describe('_alRecibirMensajeCompra', () => {
   });
 
   test('state 100 opens the rating page once, and every message is still added and marks read', () => {
-    const { e, chat } = chatCliente();
+    const { e, chat, f } = chatCliente();
     const p = pantalla();
     _alRecibirMensajeCompra(e, p, mensaje({ id_chat: 11, id_compra_estado: 100 }));
     _alRecibirMensajeCompra(e, p, mensaje({ id_chat: 12, id_compra_estado: 100 }));
     expect(abiertas.calificar).toHaveBeenCalledOnce();
     expect(abiertas.calificar).toHaveBeenCalledWith(expect.anything(), e.pedido, 0);
     expect(chat.agregarAlInicio).toHaveBeenCalledTimes(2);
-    expect(e.compraProvider.marcarLeidoCompra).toHaveBeenCalledTimes(2);
-    expect(e.cajeroBloc.actualizarCompraEnBloc).toHaveBeenCalledWith(e.pedido);
+    expect(f.marcar).toHaveBeenCalledTimes(2);
+    expect(f.enBloc).toHaveBeenCalledWith(e.pedido);
   });
 
   test('state 200 makes the client\'s rating due without opening the page; a listed message is not added twice', () => {
-    const { e, chat } = chatCliente(pedido(), chatFalso([mensaje({ id_chat: 11 })]));
+    const { e, chat, f } = chatCliente(pedido(), chatFalso([mensaje({ id_chat: 11 })]));
     _alRecibirMensajeCompra(e, pantalla(), mensaje({ id_chat: 11, id_compra_estado: 200 }));
     expect(e.pedido.calificarCliente).toBe(1);
     expect(abiertas.calificar).not.toHaveBeenCalled();
     expect(chat.agregarAlInicio).not.toHaveBeenCalled();
-    expect(e.compraProvider.marcarLeidoCompra).toHaveBeenCalledOnce();
+    expect(f.marcar).toHaveBeenCalledOnce();
   });
 
   test('a closed chat ignores the message', () => {
@@ -142,16 +146,17 @@ describe('_alReanudarChatCompra', () => {
     ['an answer with another state takes it', pedido({ idCompraEstado: 3 }), 3, true],
     ['an answer without an order keeps the state', undefined, 2, false],
   ])('%s', async (_caso, respuesta, estado, redibuja) => {
-    const { e, chat } = chatCliente();
-    e.cajeroProvider = { verCajero: vi.fn(() => Promise.resolve(respuesta)) } as never;
+    const { e, chat, f } = chatCliente();
+    const verCajero = vi.fn(() => Promise.resolve(respuesta));
+    e.cajeroProvider = { verCajero } as never;
     const p = pantalla();
     _alReanudarChatCompra(e, p, true);
-    await vi.waitFor(() => expect(e.cajeroProvider.verCajero).toHaveBeenCalledWith(5006));
+    await vi.waitFor(() => expect(verCajero).toHaveBeenCalledWith(5006));
     await new Promise((r) => setTimeout(r, 0));
     expect(e.pedido.idCompraEstado).toBe(estado);
     expect(p.redibujar).toHaveBeenCalledTimes(redibuja ? 1 : 0);
     expect(chat.cargarChatsCompra).toHaveBeenCalledWith('5006');
-    expect(e.compraProvider.marcarLeidoCompra).toHaveBeenCalledOnce();
+    expect(f.marcar).toHaveBeenCalledOnce();
   });
 });
 
@@ -170,14 +175,15 @@ describe('cancelarCompraCliente', () => {
   });
 
   test('sends "envia" 1 with the client receiving, takes the answer and makes both ratings due', async () => {
-    const { e } = chatCliente();
+    const { e, f } = chatCliente();
     const cancelada = pedido({ idCompraEstado: 100 });
-    e.cajeroProvider = { cancelarCajero: vi.fn(() => Promise.resolve(cancelada)) } as never;
+    const cancelarCajero = vi.fn(() => Promise.resolve(cancelada));
+    e.cajeroProvider = { cancelarCajero } as never;
     expect(await cancelarCompraCliente(e, pantalla())).toBe(true);
-    expect(e.cajeroProvider.cancelarCajero).toHaveBeenCalledWith(expect.anything(), 1001, 2001, 1);
+    expect(cancelarCajero).toHaveBeenCalledWith(expect.anything(), 1001, 2001, 1);
     expect(e.pedido).toBe(cancelada);
     expect([cancelada.calificarCajero, cancelada.calificarCliente]).toEqual([1, 1]);
-    expect(e.registrosCajeroBloc.actualizarCompraEnLista).toHaveBeenCalledWith(cancelada);
+    expect(f.enLista).toHaveBeenCalledWith(cancelada);
     expect(abiertas.calificar).toHaveBeenCalledWith(expect.anything(), cancelada, 0);
   });
 });
@@ -189,9 +195,10 @@ describe('_generarDespacho', () => {
     ['failed', () => Promise.reject(new Error('sin red')), -1, false],
   ])('%s', async (_caso, respuesta, idDespacho, abre) => {
     const e = iniciarCajeroDetalleState(pedido({ idCompraEstado: 3, sucursal: 'Sucursal Centro', nombres: 'Ana María', referencia: 'Portón verde' }));
-    e.despachoProvider = { registrarDespacho: vi.fn(respuesta) } as never;
+    const registrarDespacho = vi.fn(respuesta);
+    e.despachoProvider = { registrarDespacho } as never;
     expect(await _generarDespacho(e, pantalla())).toBe(abre);
-    expect(e.despachoProvider.registrarDespacho).toHaveBeenCalledWith(expect.objectContaining({ id_compra: 5006 }), 'Sucursal Centro', 'Ana María', '', 'Portón verde');
+    expect(registrarDespacho).toHaveBeenCalledWith(expect.objectContaining({ id_compra: 5006 }), 'Sucursal Centro', 'Ana María', '', 'Portón verde');
     expect(e.pedido.idDespacho).toBe(idDespacho);
     expect(e.ocupado).toBe(false);
     expect(abiertas.seguimiento).toHaveBeenCalledTimes(abre ? 1 : 0);
