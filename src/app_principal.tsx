@@ -11,13 +11,13 @@ import { ArranqueWidget, EsperaArranque } from './pages/inicio/espera_arranque';
 import { InicioPorPerfil } from './pages/inicio/inicio_por_perfil';
 import { SplashPage } from './pages/inicio/splash_page';
 import {
-  ComprasCajeroPage,
   ComprasDespachoPage,
   InicioPage,
   PaginaProvisional,
   PanicoMapaPage,
   type PropsPanicoMapa,
 } from './pages/inicio/pagina_provisional';
+import { codigoComprasCajero, codigoHistorialCompras, ComprasCajeroPage, HistorialComprasPage } from './pages/compras/paginas_compras';
 import './app_principal.css';
 
 export const TITULO_APP = 'Tervo';
@@ -38,6 +38,8 @@ const CODIGO_PAGINAS = {
   contrasenia: () => import('./pages/sesion/recuperar_contrasenia_page'),
   sessiones: () => import('./pages/sesion/sesiones_page'),
   perfil: () => import('./pages/cuenta/perfil_page'),
+  compras_cliente: codigoHistorialCompras,
+  compras_cajero: codigoComprasCajero,
   [RUTA_CATALOGO_AGENCIA]: () => import('./pages/catalogo/catalogo_agencia_page'),
 } satisfies TablaPrecargas;
 
@@ -85,7 +87,7 @@ export const RUTAS: TablaRutas = {
   '': () => <InicioPage catalogo={false} />,
   principal: () => diferida(RegistrarPage),
   registrar: () => diferida(RegistrarPage),
-  compras_cliente: provisional('Mi historial'),
+  compras_cliente: () => <HistorialComprasPage />,
   direcciones_cliente: () => diferida(DireccionesPage),
   facturas_cliente: () => diferida(FacturasPage),
   carrito: provisional('Mi carrito'),

@@ -86,6 +86,12 @@ export class PushProvider {
   }
 }
 
+/** Writes its log line and answers "granted": it checks nothing. */
+export function getCheckNotificationPermStatus(): string {
+  log('[LOG] getCheckNotificationPermStatus() ejecutado');
+  return 'granted';
+}
+
 /** Removes every local notification shown; never fails. */
 export function cancelarNotificaciones(): void {
   logTag('Notificaciones', 'Cancelando todas las notificaciones');

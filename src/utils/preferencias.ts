@@ -480,6 +480,11 @@ export class PreferenciasService {
     return this.escribir('optimizado', true);
   }
 
+  /** The stored "optimizado" flag; false when absent. */
+  leerOptimizado(): boolean {
+    return this.leerBool('optimizado') ?? false;
+  }
+
   async solicitarOptimizado(): Promise<boolean> {
     await this.escribir('optimizado', true);
     return this.leerBool('optimizado') ?? false;

@@ -23,16 +23,16 @@ const h = vi.hoisted((): Estado => {
 
 vi.mock('../../arranque', () => ({ esperarPerfilInicial: () => h.senal }));
 
-vi.mock('./pagina_provisional', () => {
-  const pagina = (nombre: string) =>
-    function Pagina() {
-      useEffect(() => {
-        h.montajes[nombre] = (h.montajes[nombre] ?? 0) + 1;
-      }, []);
-      return <h1>{nombre}</h1>;
-    };
-  return { ComprasCajeroPage: pagina('cajero'), ComprasDespachoPage: pagina('despacho'), InicioPage: pagina('cliente') };
-});
+const pagina = vi.hoisted(() => (nombre: string) =>
+  function Pagina() {
+    useEffect(() => {
+      h.montajes[nombre] = (h.montajes[nombre] ?? 0) + 1;
+    }, []);
+    return <h1>{nombre}</h1>;
+  });
+
+vi.mock('./pagina_provisional', () => ({ ComprasDespachoPage: pagina('despacho'), InicioPage: pagina('cliente') }));
+vi.mock('../compras/paginas_compras', () => ({ ComprasCajeroPage: pagina('cajero') }));
 
 import { SessionBloc } from '../../blocs/session_bloc';
 import { InicioPorPerfil } from './inicio_por_perfil';

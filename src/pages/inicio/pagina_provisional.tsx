@@ -42,11 +42,6 @@ export function InicioPage(_props: { catalogo: boolean }): ReactElement {
   );
 }
 
-/** The cashier's order desk. */
-export function ComprasCajeroPage(): ReactElement {
-  return <PaginaProvisional titulo="Despachando" />;
-}
-
 /** The courier's work page. */
 export function ComprasDespachoPage(): ReactElement {
   return <PaginaProvisional titulo="Solicitudes" />;

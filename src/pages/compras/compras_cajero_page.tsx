@@ -1,0 +1,221 @@
+// The cashier's order desk, the home of profile "1": the branch's orders being
+// worked ("Despachando") and those of one chosen day ("Historial"), kept
+// current by pull-to-refresh, chat pushes, the connection coming back and the
+// app returning to the foreground.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { bed, checkmark, listOutline, calendarOutline } from 'ionicons/icons';
+import { Subject } from 'rxjs';
+import { RegistrosCajeroBloc } from '../../blocs/registros_cajero_bloc';
+import type { CajeroModel } from '../../models/cajero_model';
+import { actualizarToken, cancelarNotificaciones, PushProvider } from '../../services/push_provider';
+import { instanciaConexion } from '../../utils/conexion';
+import { useAlReanudar, useContextoPantalla, useStream, useSuscripcion } from '../../utils/estado_pantalla';
+import { log } from '../../utils/log';
+import { PreferenciasService } from '../../utils/preferencias';
+import { textoDe } from '../../utils/valores';
+import { verificarSession } from '../../utils/verificar_sesion';
+import { ConexionBanner } from '../../vistas/banner_conexion';
+import { CostoSucursalCard } from '../../vistas/costo_sucursal_card';
+import { urlAsset } from '../../vistas/imagen';
+import { CargandoLista, RecargaAlDeslizar } from '../../vistas/lista_editable';
+import { idMenuLateral, MenuLateral } from '../../vistas/menu_lateral';
+import { useNavegador } from '../../vistas/pila_navegacion';
+import { VeloEspera } from '../../vistas/velo_espera';
+import { abrirCajeroDetalle as pushCajeroDetalle } from '../mensajes/abrir_chats_compra';
+import { CalendarioDias, type FormatoCalendario } from './calendario_dias';
+import { textoFecha } from './fechas_compras';
+
+export const TEXTO_CLIENTE_NO_AUTORIZADO = 'Cliente no autorizado';
+export const IMAGEN_LISTA_VACIA = 'assets/icon_.png';
+export const PESTANAS = ['Despachando', 'Historial'] as const;
+
+let ultimoContenido = 0;
+
+/** The picture of an empty desk or month: 290 wide, inside a margin of 60. */
+export function ImagenSinPedidos(): ReactElement {
+  return (
+    <div style={{ margin: 60, display: 'flex', justifyContent: 'center' }}>
+      <img src={urlAsset(IMAGEN_LISTA_VACIA)} alt="Sin solicitudes" style={{ width: 290, maxWidth: '100%', objectFit: 'cover' }} />
+    </div>
+  );
+}
+
+export function ComprasCajeroPage(): ReactElement {
+  const [prefs] = useState(() => PreferenciasService.instancia());
+  const [perfil] = useState(() => prefs.leerCliente().perfil ?? '0');
+  if (perfil === '0') {
+    return (
+      <IonContent>
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{TEXTO_CLIENTE_NO_AUTORIZADO}</div>
+      </IonContent>
+    );
+  }
+  return <EscritorioCajero prefs={prefs} />;
+}
+
+function EscritorioCajero({ prefs }: { prefs: PreferenciasService }): ReactElement {
+  const contexto = useContextoPantalla();
+  const nav = useNavegador();
+  const [idContenido] = useState(() => `contenido-compras-cajero-${++ultimoContenido}`);
+  const [bloc] = useState(() => RegistrosCajeroBloc.instancia());
+  const [push] = useState(() => PushProvider.instancia());
+  const [enLinea] = useState(() => new Subject<boolean>());
+  const lista = useStream(bloc.stream);
+  const [ocupado, setOcupado] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [formato, setFormato] = useState<FormatoCalendario>('mes');
+  const [seleccionado, setSeleccionado] = useState(() => new Date());
+  const [enfocado, setEnfocado] = useState(() => new Date());
+  const [optimizado, setOptimizado] = useState(() => prefs.leerOptimizado());
+  // The listeners read the tab and day shown at the moment they act.
+  const actual = useRef({ tab: 0, fecha: textoFecha(seleccionado) });
+  const armado = useRef(false);
+
+  const cargar = (): Promise<void> => bloc.cargarRegistrosCajero(actual.current.tab, actual.current.fecha);
+
+  const _recargarRegistrosCajero = async (): Promise<void> => {
+    if (contexto.montada()) setOcupado(true);
+    await cargar();
+    if (contexto.montada()) setOcupado(false);
+  };
+
+  const marcarOptimizado = async (): Promise<void> => {
+    await prefs.solicitarOptimizado();
+    if (contexto.montada()) setOptimizado(prefs.leerOptimizado());
+  };
+
+  const fijar = (nuevoTab: number, dia: Date): void => {
+    actual.current = { tab: nuevoTab, fecha: textoFecha(dia) };
+    setTab(nuevoTab);
+    setSeleccionado(dia);
+  };
+
+  const _cambiarPestanaRegistros = (indice: number): void => {
+    fijar(indice, new Date());
+    void _recargarRegistrosCajero();
+  };
+
+  const abrirCajeroDetalle = (pedido: CajeroModel): void => {
+    pedido.sinLeerCajero = 0;
+    pushCajeroDetalle(nav, pedido).catch((e: unknown) => log('abrirCajeroDetalle error: ', e));
+  };
+
+  // The banner's first value only arms the reload; later "back online" reloads.
+  useSuscripcion(enLinea, (v) => {
+    if (!contexto.montada()) return;
+    if (!armado.current) {
+      armado.current = true;
+      return;
+    }
+    if (v) void cargar();
+  });
+
+  useSuscripcion(push.streamChatCompra, (m) => {
+    if (!contexto.montada()) return;
+    void bloc.actualizarRegistroPorChat(m, actual.current.tab, actual.current.fecha);
+  });
+
+  useEffect(() => {
+    instanciaConexion();
+    void cargar();
+    push.contexto = contexto;
+    void actualizarToken().then(() => {
+      if (contexto.montada()) verificarSession(contexto);
+    });
+    void marcarOptimizado();
+    cancelarNotificaciones();
+    // Runs once, when the desk starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useAlReanudar(() => {
+    verificarSession(contexto);
+    void cargar();
+    void marcarOptimizado();
+    cancelarNotificaciones();
+  });
+
+  const titulo = PESTANAS[tab] ?? PESTANAS[0];
+
+  return (
+    <>
+      <MenuLateral idContenido={idContenido} />
+      <div className="ion-page" id={idContenido}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={idMenuLateral(idContenido)} aria-label="Abrir menú" />
+            </IonButtons>
+            <IonTitle>{titulo}</IonTitle>
+            <IonButtons slot="end">
+              {optimizado ? (
+                <IonButton aria-label="Optimizado" style={{ '--background': '#4CAF50', '--color': '#ffffff' }} fill="solid">
+                  <IonIcon slot="icon-only" icon={checkmark} />
+                </IonButton>
+              ) : (
+                <IonButton aria-label="Optimizar" style={{ '--background': '#F44336', '--color': '#ffffff' }} fill="solid" onClick={() => void marcarOptimizado()}>
+                  <IonIcon slot="icon-only" icon={bed} />
+                </IonButton>
+              )}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <RecargaAlDeslizar visible={lista !== undefined && lista.length > 0} recargar={cargar} />
+          <div style={{ maxWidth: 500, margin: '0 auto' }}>
+            <ConexionBanner enLinea={enLinea} />
+            {tab === 1 ? (
+              <CalendarioDias
+                enfocado={enfocado}
+                seleccionado={seleccionado}
+                formato={formato}
+                alElegirDia={(d) => {
+                  fijar(1, d);
+                  setEnfocado(d);
+                  void _recargarRegistrosCajero();
+                }}
+                alCambiarFormato={setFormato}
+                alCambiarPagina={setEnfocado}
+              />
+            ) : null}
+            {lista === undefined ? (
+              <CargandoLista />
+            ) : lista.length === 0 ? (
+              <ImagenSinPedidos />
+            ) : (
+              <div role="list" aria-label="Solicitudes">
+                {lista.map((p, i) => (
+                  <div role="listitem" key={`${textoDe(p.idCompra)}-${i}`}>
+                    <CostoSucursalCard pedido={p} vistaCajero alTocar={abrirCajeroDetalle} preferencias={prefs} />
+                  </div>
+                ))}
+              </div>
+            )}
+          </div>
+        </IonContent>
+        <IonFooter>
+          <IonToolbar>
+            <div role="tablist" aria-label="Pestañas" style={{ display: 'flex' }}>
+              {PESTANAS.map((nombre, i) => (
+                <IonButton
+                  key={nombre}
+                  role="tab"
+                  aria-selected={tab === i}
+                  fill="clear"
+                  expand="full"
+                  style={{ flex: 1, fontWeight: tab === i ? 'bold' : 'normal', opacity: tab === i ? 1 : 0.6 }}
+                  onClick={() => _cambiarPestanaRegistros(i)}
+                >
+                  <IonIcon slot="start" icon={i === 0 ? listOutline : calendarOutline} aria-hidden="true" />
+                  {nombre}
+                </IonButton>
+              ))}
+            </div>
+          </IonToolbar>
+        </IonFooter>
+        {ocupado ? <VeloEspera etiqueta="Cargando" /> : null}
+      </div>
+    </>
+  );
+}
