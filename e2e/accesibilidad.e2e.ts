@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { abrirIngreso, dialogoLlamado, guardarSesion, navegador, nuevaSesion, type Sesion } from './soporte';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
 const CLIENTE = {
   idCliente: '1001',
   auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA',
@@ -40,8 +41,8 @@ async function perfil(pagina: Page): Promise<void> {
 
 interface Pantalla {
   nombre: string;
-  /** "ingreso": the sign-in screen after the previous account left; "cliente": the client 1001 at home. */
-  desde: 'ingreso' | 'cliente';
+  /** "ingreso": the sign-in screen after the previous account left; "cliente": the client 1001 at home; "cajero": the cashier 2001 on his desk. */
+  desde: 'ingreso' | 'cliente' | 'cajero';
   abrir: (pagina: Page) => Promise<void>;
 }
 
@@ -120,6 +121,55 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   { nombre: 'acerca de', desde: 'cliente', abrir: (p) => entrada(p, 'Acerca de') },
+  {
+    nombre: 'mi historial',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await entrada(p, 'Mi historial');
+      await cima(p).locator('.costo-sucursal-card').first().waitFor();
+    },
+  },
+  {
+    nombre: 'chat de una compra',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await entrada(p, 'Mi historial');
+      await cima(p).locator('.costo-sucursal-card[data-id-compra="5002"]').click();
+      await cima(p).locator('.promociones-compra-lista').waitFor();
+    },
+  },
+  {
+    nombre: 'escritorio del cajero',
+    desde: 'cajero',
+    abrir: (p) => cima(p).locator('.costo-sucursal-card').first().waitFor(),
+  },
+  {
+    nombre: 'historial del cajero',
+    desde: 'cajero',
+    abrir: async (p) => {
+      await cima(p).locator('.costo-sucursal-card').first().waitFor();
+      await p.getByRole('tab', { name: 'Historial' }).click();
+      await cima(p).getByRole('button', { name: 'Mes' }).waitFor();
+    },
+  },
+  {
+    nombre: 'solicitud del cajero',
+    desde: 'cajero',
+    abrir: async (p) => {
+      await cima(p).locator('.costo-sucursal-card[data-id-compra="5007"]').click();
+      await cima(p).getByText('VER UBICACIÓN').waitFor();
+    },
+  },
+  {
+    nombre: 'calificar compra',
+    desde: 'cajero',
+    abrir: async (p) => {
+      await p.getByRole('tab', { name: 'Historial' }).click();
+      await cima(p).locator('.costo-sucursal-card[data-id-compra="5008"]').click();
+      await cima(p).getByText('FINALIZAR COMPRA').click();
+      await cima(p).getByText('Solicitud entregada').waitFor();
+    },
+  },
   { nombre: 'contactanos', desde: 'cliente', abrir: (p) => entrada(p, 'Contactanos') },
 ];
 
@@ -145,7 +195,7 @@ async function faltas(pagina: Page): Promise<Falta[]> {
 async function abrirDesde(desde: Pantalla['desde']): Promise<Sesion> {
   if (desde === 'ingreso') return abrirIngreso(navegador());
   const sesion = await nuevaSesion(navegador());
-  await guardarSesion(sesion.contexto, CLIENTE);
+  await guardarSesion(sesion.contexto, desde === 'cajero' ? CAJERO : CLIENTE);
   // Cards can be added, as the server's preferences say for this account.
   await sesion.contexto.addInitScript(() => {
     if (localStorage.getItem('CapacitorStorage.estadoTc') === null) localStorage.setItem('CapacitorStorage.estadoTc', JSON.stringify({ t: 'entero', v: 1 }));

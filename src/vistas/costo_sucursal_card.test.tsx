@@ -80,7 +80,7 @@ describe('CostoSucursalCard', () => {
     const p = pedido({ abiero: 'Cerrado por inventario.', idCompraEstado: estado });
     const alTocar = await pintar(p);
     expect(screen.queryByText('Cerrado') !== null).toBe(cerrado);
-    fireEvent.click(screen.getByRole('button', { name: 'Sucursal Centro' }));
+    fireEvent.click(screen.getByRole('button', { name: /Sucursal Centro/ }));
     if (cerrado) {
       expect(mostrarConfirmacion).toHaveBeenCalledWith(null, 'Cerrado por inventario.');
       expect(alTocar).not.toHaveBeenCalled();

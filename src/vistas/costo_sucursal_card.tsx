@@ -214,7 +214,6 @@ export function CostoSucursalCard({ pedido, vistaCajero, alTocar, preferencias }
       role="button"
       tabIndex={0}
       className="costo-sucursal-card ion-activatable"
-      aria-label={vacia ? undefined : texto(pedido.sucursal)}
       data-id-compra={texto(pedido.idCompra)}
       onClick={() => tocarPedido(pedido, alTocar)}
       onKeyDown={(ev) => {

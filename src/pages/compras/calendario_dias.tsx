@@ -67,14 +67,14 @@ export function CalendarioDias({ enfocado, seleccionado, formato, alElegirDia, a
     <div className="calendario-dias" style={{ padding: '4px 8px', background: '#ffffff' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <IonButton fill="clear" aria-label="Anterior" onClick={() => alCambiarPagina(moverPagina(enfocado, formato, -1))}>
-          <IonIcon slot="icon-only" icon={chevronBack} />
+          <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
         </IonButton>
         <div style={{ flex: 1, textAlign: 'center', fontSize: 16 }}>{`${MESES[enfocado.getMonth()]} ${enfocado.getFullYear()}`}</div>
         <IonButton fill="outline" size="small" onClick={() => alCambiarFormato(siguienteFormato(formato))}>
           {NOMBRE_FORMATO[formato]}
         </IonButton>
         <IonButton fill="clear" aria-label="Siguiente" onClick={() => alCambiarPagina(moverPagina(enfocado, formato, 1))}>
-          <IonIcon slot="icon-only" icon={chevronForward} />
+          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
         </IonButton>
       </div>
       <div className="calendario-dias-rejilla" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 2, textAlign: 'center' }}>

@@ -3,7 +3,7 @@
 // current by pull-to-refresh, chat pushes, the connection coming back and the
 // app returning to the foreground.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { bed, checkmark, listOutline, calendarOutline } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { RegistrosCajeroBloc } from '../../blocs/registros_cajero_bloc';
@@ -151,11 +151,11 @@ function EscritorioCajero({ prefs }: { prefs: PreferenciasService }): ReactEleme
             <IonButtons slot="end">
               {optimizado ? (
                 <IonButton aria-label="Optimizado" style={{ '--background': '#4CAF50', '--color': '#ffffff' }} fill="solid">
-                  <IonIcon slot="icon-only" icon={checkmark} />
+                  <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
                 </IonButton>
               ) : (
                 <IonButton aria-label="Optimizar" style={{ '--background': '#F44336', '--color': '#ffffff' }} fill="solid" onClick={() => void marcarOptimizado()}>
-                  <IonIcon slot="icon-only" icon={bed} />
+                  <IonIcon slot="icon-only" icon={bed} aria-hidden="true" />
                 </IonButton>
               )}
             </IonButtons>
@@ -198,18 +198,34 @@ function EscritorioCajero({ prefs }: { prefs: PreferenciasService }): ReactEleme
           <IonToolbar>
             <div role="tablist" aria-label="Pestañas" style={{ display: 'flex' }}>
               {PESTANAS.map((nombre, i) => (
-                <IonButton
+                <button
                   key={nombre}
+                  type="button"
                   role="tab"
                   aria-selected={tab === i}
-                  fill="clear"
-                  expand="full"
-                  style={{ flex: 1, fontWeight: tab === i ? 'bold' : 'normal', opacity: tab === i ? 1 : 0.6 }}
+                  className="pestania-escritorio ion-activatable"
+                  style={{
+                    flex: 1,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    gap: 2,
+                    padding: '6px 0',
+                    border: 'none',
+                    background: 'transparent',
+                    color: tab === i ? '#0067CE' : '#757575',
+                    fontWeight: tab === i ? 'bold' : 'normal',
+                    fontSize: 13,
+                    cursor: 'pointer',
+                    position: 'relative',
+                    overflow: 'hidden',
+                  }}
                   onClick={() => _cambiarPestanaRegistros(i)}
                 >
-                  <IonIcon slot="start" icon={i === 0 ? listOutline : calendarOutline} aria-hidden="true" />
+                  <IonIcon icon={i === 0 ? listOutline : calendarOutline} aria-hidden="true" style={{ fontSize: 22 }} />
                   {nombre}
-                </IonButton>
+                  <IonRippleEffect />
+                </button>
               ))}
             </div>
           </IonToolbar>

@@ -13,11 +13,11 @@ function Selector({ inicial, hoy, dialogo }: { inicial: Date; hoy: Date; dialogo
     <div role="dialog" aria-label="Elegir mes" style={{ padding: 16, width: 300, maxWidth: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <IonButton fill="clear" aria-label="Año anterior" disabled={anio <= desde.anio} onClick={() => setAnio(anio - 1)}>
-          <IonIcon slot="icon-only" icon={chevronBack} />
+          <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
         </IonButton>
         <div style={{ flex: 1, textAlign: 'center', fontSize: 18 }}>{anio}</div>
         <IonButton fill="clear" aria-label="Año siguiente" disabled={anio >= hasta.anio} onClick={() => setAnio(anio + 1)}>
-          <IonIcon slot="icon-only" icon={chevronForward} />
+          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
         </IonButton>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4 }}>

@@ -126,7 +126,7 @@ export function HistorialComprasPage(): ReactElement {
               {etiquetaMes(mes)}
             </IonButton>
             <IonButton aria-label="Elegir mes" onClick={() => void _elegirMes()}>
-              <IonIcon slot="icon-only" icon={calendarOutline} />
+              <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </BarraVolver>

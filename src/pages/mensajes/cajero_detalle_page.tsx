@@ -152,7 +152,6 @@ export function CajeroDetallePage({ pedido, chat }: PropsCajeroDetalle): ReactEl
     p.celularValidado === 1 ? (
       <button
         type="button"
-        aria-label="Contacto del cliente"
         onClick={() => abrirContacto(e, pantalla)}
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'none', border: 'none', color: 'inherit', cursor: 'pointer' }}
       >
@@ -182,13 +181,13 @@ export function CajeroDetallePage({ pedido, chat }: PropsCajeroDetalle): ReactEl
                       <IonIcon icon={navigate} style={{ color: '#F44336' }} aria-hidden="true" />
                     </AnimacionPulso>
                   ) : (
-                    <IonIcon slot="icon-only" icon={navigate} />
+                    <IonIcon slot="icon-only" icon={navigate} aria-hidden="true" />
                   )}
                 </IonButton>
               ) : null}
               {controles.cancelar ? (
                 <IonButton aria-label="Cancelar compra" onClick={() => confirmarCancelacion(() => cancelarCompraCajero(e, pantalla))}>
-                  <IonIcon slot="icon-only" icon={closeCircle} style={{ color: '#F44336', fontSize: 25 }} />
+                  <IonIcon slot="icon-only" icon={closeCircle} style={{ color: '#F44336', fontSize: 25 }} aria-hidden="true" />
                 </IonButton>
               ) : null}
             </IonButtons>

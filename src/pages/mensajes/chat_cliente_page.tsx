@@ -80,12 +80,12 @@ export function ChatClientePage({ pedido, chat }: PropsChatCliente): ReactElemen
             <IonButtons slot="end">
               {controles.ruta ? (
                 <IonButton aria-label="Ver seguimiento" onClick={() => _abrirSeguimiento(e, pantalla)}>
-                  <IonIcon slot="icon-only" icon={navigate} style={{ fontSize: 22 }} />
+                  <IonIcon slot="icon-only" icon={navigate} style={{ fontSize: 22 }} aria-hidden="true" />
                 </IonButton>
               ) : null}
               {controles.cancelar ? (
                 <IonButton aria-label="Cancelar compra" onClick={() => confirmarCancelacion(() => cancelarCompraCliente(e, pantalla))}>
-                  <IonIcon slot="icon-only" icon={closeCircle} style={{ color: '#F44336', fontSize: 25 }} />
+                  <IonIcon slot="icon-only" icon={closeCircle} style={{ color: '#F44336', fontSize: 25 }} aria-hidden="true" />
                 </IonButton>
               ) : null}
             </IonButtons>
