@@ -2,6 +2,7 @@
 // the town's promotions); the other paths are the merchant's.
 import { PromocionModel } from '../models/promocion_model';
 import { esObjetoJson } from '../utils/formas_json';
+import { textoReal } from '../utils/formato';
 import { log } from '../utils/log';
 import { ErrorTransporte, postForm } from '../utils/peticion';
 
@@ -50,5 +51,34 @@ export class PromocionProvider {
     }
     this.ocupado = lista.length === 0;
     return lista;
+  }
+
+  /** Saves the product's fields; true only when the server accepted. Never rejects. */
+  async editar(p: PromocionModel): Promise<boolean> {
+    try {
+      const { json } = await postForm(
+        'g/promocion/editar',
+        {
+          idAgencia: p.id_agencia,
+          idUrbe: p.id_urbe,
+          incentivo: p.incentivo,
+          producto: p.producto,
+          descripcion: p.descripcion,
+          precio: textoReal(p.precio),
+          minimo: String(p.minimo),
+          maximo: String(p.maximo),
+          inventario: p.inventario ?? 'null',
+          activo: String(p.activo),
+          visible: String(p.visible),
+          promocion: String(p.promocion),
+          idPromocion: String(p.id_promocion),
+        },
+        { cambia: true },
+      );
+      return json.estado === 1;
+    } catch (e) {
+      log('promocion_provider editar error:', e);
+      return false;
+    }
   }
 }

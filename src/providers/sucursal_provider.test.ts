@@ -30,7 +30,7 @@ describe('listarSucursales', () => {
   test.each([
     ['"estado" 0', () => HttpResponse.json({ estado: 0, l: [sucursal(11)] }), [], 0],
     ['"estado" 1 sin "l"', () => HttpResponse.json({ estado: 1 }), [], 1],
-    ['la tercera sin costo de arranque', () => HttpResponse.json({ estado: 1, l: [sucursal(11), sucursal(12), { id_sucursal: 13 }, sucursal(14)] }), [11, 12], 1],
+    ['la tercera sin costo de arranque se salta', () => HttpResponse.json({ estado: 1, l: [sucursal(11), sucursal(12), { id_sucursal: 13 }, sucursal(14)] }), [11, 12, 14], 1],
     ['una conexión caída', () => HttpResponse.error(), [], 1],
   ])('%s', async (_caso, respuesta, ids, lineasError) => {
     server.use(http.post(RUTA, respuesta));
