@@ -6,15 +6,25 @@ import { ID_INVITADO } from './estado.mjs';
 /** What a route answers (with estado 0) when the caller may not see or change what it asked for. */
 export const TEXTO_NO_AUTORIZADO = 'No autorizado.';
 
-/** Merchant staff enabled for credit sales: a cashier profile whose "beta" flags hold "v": "1". */
-export function esComerciante(cliente) {
-  if (!cliente || String(cliente.perfil) !== '1') return false;
+/** Whether the account's "beta" JSON object holds the text "1" under the key; a number 1 does not count. */
+export function permisoBeta(cliente, clave) {
+  if (!cliente) return false;
   try {
     const beta = JSON.parse(String(cliente.beta ?? 'null'));
-    return beta !== null && typeof beta === 'object' && !Array.isArray(beta) && beta.v === '1';
+    return beta !== null && typeof beta === 'object' && !Array.isArray(beta) && beta[clave] === '1';
   } catch {
     return false;
   }
+}
+
+/** Merchant staff enabled for credit sales: a cashier profile whose "beta" flags hold "v": "1". */
+export function esComerciante(cliente) {
+  return !!cliente && String(cliente.perfil) === '1' && permisoBeta(cliente, 'v');
+}
+
+/** Merchant staff enabled to review pre-registrations and register agencies: a cashier profile with "ar": "1". */
+export function revisaPreRegistros(cliente) {
+  return !!cliente && String(cliente.perfil) === '1' && permisoBeta(cliente, 'ar');
 }
 
 /**

@@ -2,11 +2,15 @@
 // two towns with each client's favourites and the recommended ones, an
 // agency's offers 10 a page, one agency by id, likes and shares, the town's
 // promotions, its categories with their icons ("ic/<img>.png"), the
-// promotional hashtags and the branches of "g/sucursal/listar".
+// promotional hashtags and the branches of "g/sucursal/listar". Offers live in
+// the run's state: a merchant's save changes what the catalogue serves, and
+// an agency's hidden or unapproved offers reach only its own manager.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { sucursalesDeAgencia } from '../pedidos.mjs';
+import { esAgenciaDelComercio, gestiona, sucursalesComercio } from '../comercio.mjs';
+import { TEXTO_NO_AUTORIZADO } from '../sesion.mjs';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -51,6 +55,7 @@ export default function registrar(api) {
     e.extra.catalogo = {
       favoritos: new Map(Object.entries(datos.favoritos).map(([id, l]) => [id, new Set(l)])),
       likes: [],
+      promociones: datos.promociones.map((o) => ({ ...o })),
     };
   });
   const cat = () => estado.extra.catalogo;
@@ -67,6 +72,10 @@ export default function registrar(api) {
     const { categorias, ...resto } = a;
     return { ...resto, like: favoritosDe(cliente).has(a.id_agencia) ? 1 : 0 };
   };
+
+  const promociones = () => cat().promociones;
+  /** What everyone sees of an agency's offers: the visible, approved ones. */
+  const publica = (o) => o.visible === 1 && o.aprobado === 1;
 
   const deCategoria = (a, categoria) => categoria === 0 || a.categorias.includes(categoria);
   const conCriterio = (criterio, ...textos) => criterio === '' || textos.some((t) => normalizar(t).includes(criterio));
@@ -88,14 +97,17 @@ export default function registrar(api) {
     return { estado: 1, catalogos };
   });
 
-  api.post('catalogo/listar-promociones', ({ campos }) => {
+  api.post('catalogo/listar-promociones', ({ campos, sesion }) => {
     const idAgencia = entero(campos.idAgencia);
     const p = entero(campos.pagina);
     if (idAgencia === undefined || !porId.has(idAgencia)) return { estado: 0, error: TEXTO_NO_ENCONTRADO };
     if (p === undefined || p < 0) return { estado: 0, error: 'Página no válida' };
     const alias = normalizar(campos.alias);
     const primera = entero(campos.idPromocion) ?? 0;
-    const ofertas = datos.promociones.filter((o) => o.id_agencia === idAgencia && conCriterio(alias, o.producto, o.descripcion));
+    const propia = gestiona(estado, sesion, idAgencia);
+    const ofertas = promociones()
+      .filter((o) => o.id_agencia === idAgencia && (propia || publica(o)) && conCriterio(alias, o.producto, o.descripcion))
+      .map((o) => ({ ...o }));
     const i = ofertas.findIndex((o) => o.id_promocion === primera);
     if (i > 0) ofertas.unshift(...ofertas.splice(i, 1));
     return { estado: 1, total: ofertas.length, promociones: pagina(ofertas, p) };
@@ -126,10 +138,11 @@ export default function registrar(api) {
     if (idUrbe === undefined || p === undefined || p < 0) return { estado: 0, error: 'Datos no válidos' };
     const categoria = entero(campos.categoria) ?? 0;
     const criterio = normalizar(campos.criterio);
-    const ofertas = datos.promociones.filter((o) => {
+    const ofertas = promociones().filter((o) => {
       const a = porId.get(o.id_agencia);
       return (
         o.id_urbe === idUrbe &&
+        publica(o) &&
         (o.destacado === 1 || o.promocion >= 1) &&
         a &&
         deCategoria(a, categoria) &&
@@ -187,13 +200,19 @@ export default function registrar(api) {
     };
   };
 
-  api.post('g/sucursal/listar', ({ campos }) => {
+  // "-1" is the empty agency (none chosen); "0" is the home's list of every
+  // branch, for any account; any other agency only for its own manager.
+  api.post('g/sucursal/listar', ({ campos, sesion }) => {
     const idAgencia = entero(campos.idAgencia);
     if (idAgencia === undefined) return { estado: 0, error: 'Agencia no válida' };
     const desde = Math.max(0, entero(campos.desde) ?? 0);
     const cuantos = Math.max(0, entero(campos.cuantos) ?? 50);
-    const agencias = idAgencia === 0 ? datos.agencias.map((a) => a.id_agencia) : [idAgencia];
-    const l = agencias.flatMap((id) => sucursalesDeAgencia(estado, id)).map(sucursalListada);
+    const de = (id) => (esAgenciaDelComercio(estado, id) ? sucursalesComercio(estado, id).map((s) => ({ ...s })) : sucursalesDeAgencia(estado, id).map(sucursalListada));
+    let l;
+    if (idAgencia === -1) l = [];
+    else if (idAgencia === 0) l = datos.agencias.flatMap((a) => de(a.id_agencia));
+    else if (gestiona(estado, sesion, idAgencia)) l = de(idAgencia);
+    else return { estado: 0, error: TEXTO_NO_AUTORIZADO };
     return { estado: 1, l: l.slice(desde, desde + cuantos) };
   });
 }

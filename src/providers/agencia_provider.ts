@@ -87,24 +87,24 @@ export class AgenciaProvider {
   async preRegistro(agencia: AgenciaModel, direccion: DireccionModel, respuesta: RespuestaAgencia): Promise<void> {
     let codigo = 0;
     let mensaje = TEXTO_CONEXION;
+    const campos = {
+      idCliente: this.prefs.getIdCliente(),
+      agencia: agencia.agencia,
+      activo: agencia.activo === undefined ? '' : String(agencia.activo),
+      observacion: agencia.observacion ?? '',
+      contacto: agencia.contacto,
+      mail: agencia.mail ?? '',
+      direccion: direccion.alias ?? '',
+      idUrbe: String(direccion.idUrbe),
+      lt: textoRealO(direccion.lt, ''),
+      lg: textoRealO(direccion.lg, ''),
+      auth: this.prefs.getAuth(),
+    };
+    log('--- preRegistro: Valores a enviar ---');
+    for (const [k, v] of Object.entries(campos)) log(`${k}:`, k === 'auth' ? OCULTO : v);
     try {
-      const { json } = await postForm(
-        'agencia/pre-registro',
-        {
-          idCliente: this.prefs.getIdCliente(),
-          agencia: agencia.agencia,
-          activo: agencia.activo === undefined ? '' : String(agencia.activo),
-          observacion: agencia.observacion ?? '',
-          contacto: agencia.contacto,
-          mail: agencia.mail ?? '',
-          direccion: direccion.alias ?? '',
-          idUrbe: String(direccion.idUrbe),
-          lt: textoRealO(direccion.lt, ''),
-          lg: textoRealO(direccion.lg, ''),
-          auth: this.prefs.getAuth(),
-        },
-        { sesion: false, cambia: true },
-      );
+      const { json, texto } = await postForm('agencia/pre-registro', campos, { sesion: false, cambia: true });
+      log('Respuesta preRegistro:', texto);
       codigo = json.estado === 1 ? 1 : 0;
       mensaje = textoDe(json.error);
     } catch (e) {

@@ -128,12 +128,13 @@ describe('promociones, categorías, hashtags y sucursales', () => {
     if (estado === 2) expect(h.url.length).toBeGreaterThanOrEqual(6);
   });
 
-  test('sucursales de la agencia 1 y, con la agencia 0, las de todas', async () => {
+  test('con la agencia 0, las sucursales de todas; las de una agencia solo para quien la administra', async () => {
     await guardarPreferencias(CLIENTE);
     const p = new SucursalProvider();
-    expect((await p.listarSucursales(1)).map((s) => s.id_sucursal)).toEqual([11, 12]);
+    expect(await p.listarSucursales(1)).toEqual([]);
     const todas = await p.listarSucursales(0);
-    expect(todas.length).toBe(28);
+    expect(todas.length).toBe(29);
+    expect(todas.filter((s) => s.id_agencia === 1).map((s) => s.id_sucursal)).toEqual([11, 12]);
     expect(todas.find((s) => s.id_sucursal === 1011)).toMatchObject({ id_agencia: 101, id_urbe: 2 });
     sinLineasDeError();
   });
