@@ -41,7 +41,7 @@ export default function registrar(api) {
 
   const anotar = (o) => {
     const lista = api.estado.extra.almacen ?? (api.estado.extra.almacen = []);
-    lista.push({ bucket: o.bucket, nombre: o.nombre, tipo: o.tipo, bytes: o.datos.length });
+    lista.push({ bucket: o.bucket, nombre: o.nombre, tipo: o.tipo, bytes: o.datos.length, dueno: o.dueno });
   };
 
   // Scoped plugin: the raw-bytes parser applies to these routes only.

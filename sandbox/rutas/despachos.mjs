@@ -20,7 +20,8 @@ import {
   TEXTO_DESPACHO_AJENO,
   vistaDespacho,
 } from '../despachos.mjs';
-import { pedidoDeSesion, rechazoPedidoAjeno } from '../pedidos.mjs';
+import { cajeroDePedido, pedidoDeSesion, rechazoPedidoAjeno } from '../pedidos.mjs';
+import { empujarACuenta } from '../push_envio.mjs';
 
 const texto = (v) => String(v ?? '').trim();
 
@@ -106,8 +107,18 @@ export default function registrar(api) {
     return respuesta(d, rol ?? 'conductor');
   });
 
+  /** A new request reaches every courier and the order's cashier as push "100" (tipo "1"). */
+  async function anunciarDespacho(d, pedido) {
+    const destinos = new Set(estado.clientes.filter((c) => c.perfil === '2').map((c) => c.id_cliente));
+    const cajero = cajeroDePedido(estado, pedido);
+    if (cajero !== undefined) destinos.add(String(cajero));
+    const data = { PUSH: '100', tipo: '1', despacho: JSON.stringify(vistaDespacho(estado, d, 'conductor')) };
+    const notification = { title: 'Nueva solicitud de despacho', body: `Pedido ${pedido.id_compra}: recoger en ${JSON.parse(d.despacho).a || 'la sucursal'}` };
+    for (const id of destinos) await empujarACuenta(api, id, { data, notification });
+  }
+
   // The order's cashier generates its dispatch; an order keeps one live dispatch.
-  api.post('despacho/registrar', ({ campos, cliente }) => {
+  api.post('despacho/registrar', async ({ campos, cliente }) => {
     if (estado.extra.despachos.rechazarRegistro) return rechazo('No se pudo generar el despacho.');
     const visto = pedidoDeSesion(estado, campos.idCompra, cliente);
     if (!visto) return rechazoPedidoAjeno();
@@ -131,6 +142,7 @@ export default function registrar(api) {
     });
     despachosDe(estado).push(d);
     pedido.id_despacho = d.id_despacho;
+    await anunciarDespacho(d, pedido);
     return { estado: 1, error: '', idDespacho: d.id_despacho };
   });
 
