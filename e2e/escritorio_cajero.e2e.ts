@@ -103,7 +103,7 @@ test('en estado 3 "GENERAR" registra el despacho y abre el seguimiento; luego of
   await tarjeta(pagina, 5006).click();
   await cima(pagina).getByText('¡¡¡ GENERAR DESPACHO !!!').click();
   await pagina.getByText('Esto notificará a los despachadores!').waitFor();
-  await pagina.getByRole('button', { name: 'GENERAR' }).click();
+  await pagina.getByRole('button', { name: 'GENERAR', exact: true }).click();
   await pagina.getByText('La operación falló. Intenta de nuevo.').waitFor();
   await cima(pagina).getByText('¡¡¡ GENERAR DESPACHO !!!').waitFor();
   expect(await tituloVisible(pagina, 'Por favor espera').count()).toBe(0);
@@ -113,11 +113,11 @@ test('en estado 3 "GENERAR" registra el despacho y abre el seguimiento; luego of
   await guion('despacho/ver', { body: { estado: 0, error: 'Sin datos' }, veces: 5 });
   const registro = enviosDeLaPagina(pagina, 'despacho/registrar');
   await cima(pagina).getByText('¡¡¡ GENERAR DESPACHO !!!').click();
-  await pagina.getByRole('button', { name: 'GENERAR' }).click();
+  await pagina.getByRole('button', { name: 'GENERAR', exact: true }).click();
   await tituloVisible(pagina, 'Por favor espera').waitFor();
   await cima(pagina).getByText('Cargando...', { exact: true }).waitFor();
   expect(registro.map((e) => e.campos)).toEqual([
-    expect.objectContaining({ idCliente: '2001', idCompra: '5006', desde: 'Sucursal Centro', hasta: 'Ana María', referencia: 'Frente a la plaza Colón', costo: '34.0', costoEnvio: '8.0' }),
+    expect.objectContaining({ idCliente: '2001', idCompra: '5006', desde: 'Sucursal Centro', hasta: 'Ana María Rojas Vaca', referencia: 'Frente a la plaza Colón', costo: '34.0', costoEnvio: '8.0' }),
   ]);
   await cima(pagina).getByRole('button', { name: 'Volver' }).click();
   await cima(pagina).getByText('VER UBICACIÓN').waitFor();
