@@ -2,9 +2,11 @@
 // client's chat and of the cashier's page, the read marks, the client chat's
 // reactions to resume, reconnection, chat states and new messages, both
 // cancels, generating the dispatch, the contact links and the dispatch chat's
-// start. The chat's own message holder is handed in (`PiezasChatCompra`).
+// start. The chat's message holder is handed in (`PiezasChatCompra`), the
+// app's `ChatCompraBloc` unless a test gives its own.
 import { Subject } from 'rxjs';
 import { CajeroBloc } from '../../blocs/cajero_bloc';
+import { ChatCompraBloc } from '../../blocs/chat_compra_bloc';
 import { PromocionesCompraBloc } from '../../blocs/promociones_compra_bloc';
 import { RegistrosCajeroBloc } from '../../blocs/registros_cajero_bloc';
 import type { CajeroModel } from '../../models/cajero_model';
@@ -33,7 +35,7 @@ export const ESTADO_CHAT_LEIDO = 3;
 /** The chat's message list and its loader; the chat screens supply them. */
 export interface PiezasChatCompra {
   /** Loads the purchase's chat from the server and publishes it. */
-  cargarChatsCompra(idCompra: string): Promise<void>;
+  cargarChatsCompra(idCompra: string): Promise<unknown>;
   /** The messages as last published, newest first. */
   mensajes(): ChatCompraModel[];
   /** Publishes the list again after messages changed in place. */
@@ -42,13 +44,6 @@ export interface PiezasChatCompra {
   agregarAlInicio(mensaje: ChatCompraModel): void;
 }
 
-/** Until the chat's holder exists: no messages are kept. */
-export const piezasChatSinMensajes = (): PiezasChatCompra => ({
-  cargarChatsCompra: () => Promise.resolve(),
-  mensajes: () => [],
-  publicar: () => undefined,
-  agregarAlInicio: () => undefined,
-});
 
 /** What the operations need of the screen they run for. */
 export interface PantallaCompra {
@@ -91,7 +86,7 @@ export interface EstadoCajeroDetalle {
   conexion: Subject<boolean>;
 }
 
-export function iniciarChatClienteState(pedido: CajeroModel, chat: PiezasChatCompra = piezasChatSinMensajes()): EstadoChatCliente {
+export function iniciarChatClienteState(pedido: CajeroModel, chat: PiezasChatCompra = ChatCompraBloc.instancia()): EstadoChatCliente {
   return {
     chatCompraProvider: new ChatCompraProvider(),
     chat,
@@ -109,7 +104,7 @@ export function iniciarChatClienteState(pedido: CajeroModel, chat: PiezasChatCom
   };
 }
 
-export function iniciarCajeroDetalleState(pedido: CajeroModel, chat: PiezasChatCompra = piezasChatSinMensajes()): EstadoCajeroDetalle {
+export function iniciarCajeroDetalleState(pedido: CajeroModel, chat: PiezasChatCompra = ChatCompraBloc.instancia()): EstadoCajeroDetalle {
   return {
     chat,
     promocionesCompraBloc: PromocionesCompraBloc.instancia(),
