@@ -78,6 +78,14 @@ export const config = {
   get whatsappContacto(): string {
     return ajuste('VITE_WHATSAPP_CONTACTO', '59170000000');
   },
+  /** The directions service that map-directions links open. */
+  get urlDirecciones(): string {
+    return ajuste('VITE_URL_DIRECCIONES', 'https://www.google.com/');
+  },
+  /** Five characters between the purchase and dispatch ids of a delivery's identification code. */
+  get separadorIdentificacion(): string {
+    return ajuste('VITE_SEPARADOR_IDENTIFICACION', '#TVR#');
+  },
   get tiempoLecturaMs(): number {
     return Number(ajuste('VITE_TIEMPO_LECTURA_MS', '30000'));
   },

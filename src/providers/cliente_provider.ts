@@ -21,6 +21,8 @@ import type { ContactoGuardado } from '../utils/telefono_contacto';
 import type { ClienteModel } from '../models/cliente_model';
 import type { SesionModel } from '../models/sesion_model';
 import { cargarIdentidadDispositivo, identidad } from '../utils/identidad';
+import type { Subscription } from 'rxjs';
+import type { Contexto } from '../utils/estado_pantalla';
 import { log } from '../utils/log';
 import { postForm, TEXTO_CONEXION } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
@@ -241,6 +243,39 @@ export class ClienteProvider {
       log('cliente_provissssssssder error: ' + textoFallo(e));
       return false;
     }
+  }
+
+  /** Asks the server to forward the realtime feed of that id ("cliente/escuchar"; 0 stops it); true on "estado" 1, never fails. */
+  async escucharCliente(idRastreo: unknown): Promise<boolean> {
+    try {
+      const { json } = await postForm(ClienteProvider.rutas.escuchar, { idRastreo: textoDe(idRastreo) }, { cambia: true });
+      return json.estado === 1;
+    } catch (e) {
+      log('cliente_provdddddddddddddider error: ' + textoFallo(e));
+      return false;
+    }
+  }
+
+  private _suscripcionPanico: Subscription | 'pendiente' | undefined;
+
+  /** Listens to the realtime panic alerts once per process; later calls change nothing. */
+  suscribirPanico(pantalla: Contexto): void {
+    if (this._suscripcionPanico) return;
+    this._suscripcionPanico = 'pendiente';
+    // The realtime module is not part of the first load.
+    import('../utils/conexion')
+      .then(({ instanciaConexion }) => {
+        this._suscripcionPanico = instanciaConexion().panic$.subscribe((evento) => this.procesarAlertaPanico(pantalla, evento));
+      })
+      .catch((e: unknown) => {
+        this._suscripcionPanico = undefined;
+        log('[PANICO] error: ' + textoFallo(e));
+      });
+  }
+
+  /** One panic event; the alert itself (notification, alarm, dialog, map) is handled elsewhere for now. */
+  procesarAlertaPanico(_pantalla: Contexto, evento: unknown): void {
+    log('[PANICO] alerta recibida: ' + JSON.stringify(evento ?? null).slice(0, 300));
   }
 
   /** Tells the server the client's current town ("cliente/urbe"); the reply is not read and no failure reaches the caller. */

@@ -32,6 +32,9 @@ export interface MapaProps {
   /** Where the map starts; later changes go through the map itself. */
   centro: readonly [number, number];
   zoom: number;
+  /** Zoom limits of the camera; the tiles reach 20. */
+  zoomMin?: number;
+  zoomMax?: number;
   marcadores?: readonly MarcadorMapa[];
   /** Called once the map exists. */
   alCrear?: (mapa: L.Map) => void;
@@ -41,20 +44,28 @@ export interface MapaProps {
   alArrastrar?: () => void;
 }
 
-export function Mapa({ centro, zoom, marcadores = [], alCrear, alMover, alArrastrar }: MapaProps): ReactElement {
+export function Mapa({ centro, zoom, zoomMin, zoomMax = 20, marcadores = [], alCrear, alMover, alArrastrar }: MapaProps): ReactElement {
   const caja = useRef<HTMLDivElement>(null);
   const oyentes = useRef({ alCrear, alMover, alArrastrar });
   useEffect(() => {
     oyentes.current = { alCrear, alMover, alArrastrar };
   });
-  const inicio = useRef({ centro, zoom, marcadores });
+  const inicio = useRef({ centro, zoom, marcadores, zoomMin, zoomMax });
 
   useEffect(() => {
     const el = caja.current;
     if (!el) return undefined;
-    const { centro: c, zoom: z, marcadores: m } = inicio.current;
+    const { centro: c, zoom: z, marcadores: m, zoomMin: min, zoomMax: max } = inicio.current;
     // Fractional zooms (17.2) need a fine snap.
-    const mapa = L.map(el, { center: [c[0], c[1]], zoom: z, zoomSnap: 0.1, zoomControl: false, attributionControl: false });
+    const mapa = L.map(el, {
+      center: [c[0], c[1]],
+      zoom: z,
+      zoomSnap: 0.1,
+      zoomControl: false,
+      attributionControl: false,
+      maxZoom: max,
+      ...(min !== undefined ? { minZoom: min } : {}),
+    });
     L.tileLayer(config.urlTiles, { maxZoom: 20, maxNativeZoom: 18 }).addTo(mapa);
     for (const marcador of m) {
       L.marker([marcador.lat, marcador.lng], { icon: ICONO_PIN, title: marcador.id, alt: marcador.id }).addTo(mapa);

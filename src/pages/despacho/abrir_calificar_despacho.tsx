@@ -1,0 +1,9 @@
+// Opens the dispatch rating page, whose code loads on first use.
+import type { DespachoModel } from '../../models/despacho_model';
+import { cargaDiferida } from '../../vistas/pagina_diferida';
+
+const CalificarDespachoPage = cargaDiferida(() => import('./calificar_despacho_page').then((m) => m.CalificarDespachoPage), 'CalificarDespachoPage');
+
+export function paginaCalificarDespacho(despacho: DespachoModel) {
+  return () => <CalificarDespachoPage despacho={despacho} />;
+}
