@@ -1,7 +1,7 @@
 // The side menu as each kind of account sees it.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { guardarSesion, navegador, nuevaSesion } from './soporte';
+import { guardarSesion, navegador, nuevaSesion, tituloVisible } from './soporte';
 
 const TODAS = [
   'Notificaciones', 'Administración', 'Pre registros', 'Ventas', 'Solicitar', 'Mi historial', 'Métodos de pago & Gift',
@@ -31,6 +31,12 @@ test.each([
     ['Notificaciones', 'Administración', 'Pre registros', 'Ventas', 'Solicitar', 'Mis direcciones', 'Datos de facturas', 'Insignia & Money | Cash', 'Contactanos', 'Aumenta tus ventas', 'Acerca de'],
   ],
   [
+    // "v" as the number 1 enables nothing: the merchant block without its two entries.
+    'comercio sin permisos',
+    { idCliente: '2002', auth: '/AUTHCOMERCIO/2002/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Marcela', beta: '{"v":1}' },
+    ['Notificaciones', 'Administración', 'Solicitar', 'Mis direcciones', 'Datos de facturas', 'Insignia & Money | Cash', 'Contactanos', 'Aumenta tus ventas', 'Acerca de'],
+  ],
+  [
     'repartidor',
     { idCliente: '3001', auth: '/AUTHCONDUCTOR/3001/TERVO/PRUEBA', perfil: '2', perfilCliente: '2' },
     ['Notificaciones', 'Solicitar', 'Datos de facturas', 'Insignia & Money | Cash', 'Contactanos', 'Aumenta tus ventas', 'Acerca de'],
@@ -41,6 +47,22 @@ test.each([
   if (sesionGuardada) await guardarSesion(contexto, sesionGuardada);
   await pagina.goto('/');
   expect(await entradasVisibles(pagina)).toEqual(esperadas);
+  expect(errores).toEqual([]);
+  await contexto.close();
+});
+
+test.each([
+  ['el comercio A abre "Pre registros"', { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"ar":"1","v":"1","testing":"0"}' }, 'Pre registros'],
+  ['el comercio A abre "Ventas"', { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"ar":"1","v":"1","testing":"0"}' }, 'Ventas'],
+  ['el comercio B abre "Administración"', { idCliente: '2002', auth: '/AUTHCOMERCIO/2002/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"v":1}' }, 'Administración'],
+])('%s desde su menú', async (_caso, sesionGuardada, entrada) => {
+  const { pagina, contexto, errores } = await nuevaSesion(navegador());
+  await guardarSesion(contexto, sesionGuardada);
+  await pagina.goto('/');
+  await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+  await pagina.locator('ion-menu').locator('visible=true').first().getByText(entrada, { exact: true }).click();
+  await tituloVisible(pagina, entrada).waitFor();
+  expect(await pagina.getByText('No autorizado', { exact: true }).count()).toBe(0);
   expect(errores).toEqual([]);
   await contexto.close();
 });

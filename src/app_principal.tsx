@@ -7,6 +7,7 @@ import { logTag } from './utils/log';
 import { NavegacionService, RUTA_CATALOGO_AGENCIA, type GeneradorRutas, type TablaPrecargas, type TablaRutas } from './utils/navegacion';
 import { PilaNavegacion } from './vistas/pila_navegacion';
 import { cargaDiferida } from './vistas/pagina_diferida';
+import { GuardaComercio } from './vistas/guarda_comercio';
 import { ArranqueWidget, EsperaArranque } from './pages/inicio/espera_arranque';
 import { InicioPorPerfil } from './pages/inicio/inicio_por_perfil';
 import { SplashPage } from './pages/inicio/splash_page';
@@ -102,8 +103,16 @@ export const RUTAS: TablaRutas = {
   sucursales: provisional('Administración'),
   catalogo: () => <InicioPage catalogo />,
   preregistro: provisional('Aumenta tus ventas'),
-  ventas: provisional('Ventas'),
-  agencia: provisional('Pre registros'),
+  ventas: () => (
+    <GuardaComercio permiso="ventas" titulo="Ventas">
+      {provisional('Ventas')()}
+    </GuardaComercio>
+  ),
+  agencia: () => (
+    <GuardaComercio permiso="preRegistros" titulo="Pre registros">
+      {provisional('Pre registros')()}
+    </GuardaComercio>
+  ),
   notificacion: provisional('Notificaciones'),
   // Opened by the side menu with { desdeMenu }.
   metodos_pago: (argumentos) => <MetodosPagoRuta argumentos={argumentos} />,

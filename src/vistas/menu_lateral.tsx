@@ -21,8 +21,9 @@ import type { ClienteModel } from '../models/cliente_model';
 import { useContextoPantalla } from '../utils/estado_pantalla';
 import { cuandoInactivo } from '../utils/inactividad';
 import { headersComunes } from '../utils/identidad';
-import { log, logTag } from '../utils/log';
+import { logTag } from '../utils/log';
 import { NavegacionService } from '../utils/navegacion';
+import { leerPermisosMenu, type PermisosComercio } from '../utils/permisos_comercio';
 import { PreferenciasService } from '../utils/preferencias';
 import { colorAzulMarca, colorHex } from '../utils/rutinas';
 import { mostrarProcesando } from './dialogos';
@@ -65,32 +66,7 @@ const CONTACTO: Entrada = { texto: 'Contactanos', icono: mailOutline, destino: a
 const PREREGISTRO: Entrada = { texto: 'Aumenta tus ventas', icono: trendingUpOutline, destino: a('preregistro') };
 const ACERCA_DE: Entrada = { texto: 'Acerca de', icono: informationCircleOutline, destino: a('about') };
 
-interface Permisos {
-  ventas: boolean;
-  preRegistros: boolean;
-}
-
-/** Whether the member of the `beta` JSON object is the text "1"; a number 1 does not count. */
-function leerPermiso(beta: string, miembro: string, textoError: string): boolean {
-  if (beta === 'null' || beta.trim() === '') return false;
-  try {
-    const datos: unknown = JSON.parse(beta);
-    if (typeof datos !== 'object' || datos === null || Array.isArray(datos)) throw new TypeError('beta no es un objeto JSON');
-    return (datos as Record<string, unknown>)[miembro] === '1';
-  } catch (e) {
-    log(textoError, e);
-    return false;
-  }
-}
-
-function leerPermisosMenu(cliente: ClienteModel): Permisos {
-  return {
-    ventas: leerPermiso(cliente.beta, 'v', 'Error menu ventas'),
-    preRegistros: leerPermiso(cliente.beta, 'ar', 'Error menu agencias'),
-  };
-}
-
-function entradasPerfil(perfil: string | undefined, explorar: boolean, permisos: Permisos): Entrada[] {
+function entradasPerfil(perfil: string | undefined, explorar: boolean, permisos: PermisosComercio): Entrada[] {
   switch (perfil) {
     case '1':
       return [
