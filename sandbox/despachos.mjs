@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { buscarPedido, cajeroDePedido, sucursalDe } from './pedidos.mjs';
+import { buscarPedido, cajeroDePedido, marcarPorCalificar, quitarPorCalificar, sucursalDe } from './pedidos.mjs';
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -191,6 +191,7 @@ export function entregar(estado, d) {
   if (pedido) {
     d.estadoPedidoPrevio = pedido.id_compra_estado;
     pedido.id_compra_estado = 200;
+    marcarPorCalificar(estado, pedido);
   }
 }
 
@@ -198,6 +199,8 @@ export function entregar(estado, d) {
 export function reversar(estado, d) {
   d.id_despacho_estado = ESTADOS.recogido;
   fijarEstadoPedido(estado, d, d.estadoPedidoPrevio ?? 4);
+  const pedido = pedidoDeDespacho(estado, d);
+  if (pedido) quitarPorCalificar(estado, pedido);
   delete d.estadoPedidoPrevio;
 }
 

@@ -49,7 +49,8 @@ export function estadoInicialPedidos(ahora = new Date()) {
     return { ...resto, fecha_registro: textoFecha(fechaDe(p, i, ahora)) };
   });
   const lineas = new Map(Object.entries(datos.lineas).map(([id, l]) => [String(id), l.map((x) => ({ id_compra: Number(id), ...x }))]));
-  return { sucursales: datos.sucursales, pedidos, lineas, siguienteId: 6001 };
+  // porCalificar: orders delivered during the run whose client has not rated them yet.
+  return { sucursales: datos.sucursales, pedidos, lineas, siguienteId: 6001, porCalificar: new Set() };
 }
 
 function compras(estado) {
@@ -101,6 +102,20 @@ function sucursalPorDefecto(idAgencia, idSucursal) {
     abiero: '1',
     on_line: 1,
   };
+}
+
+/** Delivered during the run: the client's rating is due and the order stays among his open ones until he rates it. */
+export function marcarPorCalificar(estado, pedido) {
+  pedido.calificarCliente = 1;
+  compras(estado).porCalificar.add(pedido.id_compra);
+}
+
+export function quitarPorCalificar(estado, pedido) {
+  compras(estado).porCalificar.delete(pedido.id_compra);
+}
+
+export function esPorCalificar(estado, pedido) {
+  return compras(estado).porCalificar.has(pedido.id_compra);
 }
 
 export function buscarPedido(estado, idCompra) {

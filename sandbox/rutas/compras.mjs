@@ -6,11 +6,13 @@
 import {
   cajeroDePedido,
   camposSucursal,
+  esPorCalificar,
   estadoInicialPedidos,
   lineasDe,
   pedidoDeSesion,
   pedidosDe,
   porFechaDescendente,
+  quitarPorCalificar,
   rechazoPedidoAjeno,
   sucursalDe,
   sucursalesDeAgencia,
@@ -74,7 +76,7 @@ export default function registrar(api) {
   api.post('cajero/listar-en-camino', ({ cliente }) => {
     const id = cuentaDe(cliente);
     const cajeros = pedidosDe(estado)
-      .filter((p) => String(p.id_cliente) === id && EN_CAMINO.has(p.id_compra_estado))
+      .filter((p) => String(p.id_cliente) === id && (EN_CAMINO.has(p.id_compra_estado) || esPorCalificar(estado, p)))
       .sort(porFechaDescendente)
       .map((p) => vistaPedido(estado, p, 'cliente'));
     return { estado: 1, error: '', cajeros };
@@ -261,6 +263,7 @@ export default function registrar(api) {
     pedido[`calificacion${lado}`] = calificacion;
     pedido[`comentario${lado}`] = comentario;
     pedido[`calificar${lado}`] = 2;
+    if (rol === 'cliente') quitarPorCalificar(estado, pedido);
     return { estado: 1, error: '¡Gracias por tu calificación!', cajero: vistaPedido(estado, pedido, rol) };
   });
 

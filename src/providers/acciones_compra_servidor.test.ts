@@ -92,6 +92,27 @@ describe('"compra/calificar"', () => {
   });
 });
 
+describe('a purchase delivered during the run', () => {
+  const enCamino = async () => ((await post('cajero/listar-en-camino', CLIENTE)).cajeros as Json[]).map((c) => [c.id_compra, c.id_compra_estado, c.calificarCliente]);
+
+  test('stays among the client\'s open orders, rating due, until he rates it', async () => {
+    // 5003: dispatch 7003 with its courier on the way.
+    await control('despacho/estado', { idDespacho: 7003, estado: 4 });
+    expect(await enCamino()).toContainEqual([5003, 200, 1]);
+    const json = await post('compra/calificar', {
+      ...CLIENTE,
+      idCompra: '5003',
+      comentarioCajero: '',
+      calificacionCajero: '5.0',
+      comentarioCliente: 'Llegó caliente',
+      calificacionCliente: '4.5',
+      tipo: '0',
+    });
+    expect(json.estado).toBe(1);
+    expect((await enCamino()).map(([id]) => id)).not.toContain(5003);
+  });
+});
+
 describe('read marks', () => {
   test('"compra/marcar-leido" clears the session\'s own unread mark', async () => {
     // 5002: unread by the client.

@@ -127,7 +127,12 @@ const tarjeta: CSSProperties = {
 
 function FilaVacia({ pedido }: { pedido: CajeroModel }): ReactElement {
   if (entero(pedido.idDireccion) === -1) {
-    return <img src={urlAsset(IMAGEN_SIN_CONEXION)} alt="Sin conexión" style={{ display: 'block', width: 'calc(100% - 24px)', margin: 12, borderRadius: 10 }} />;
+    // The picture may be missing from this build: the empty picture stands in.
+    return (
+      <div role="img" aria-label="Sin conexión" style={{ margin: 12, borderRadius: 10, overflow: 'hidden' }}>
+        {imagenDesdeUrl(IMAGEN_SIN_CONEXION)}
+      </div>
+    );
   }
   return (
     <div style={{ margin: 10, textAlign: 'center', color: '#000000' }}>
