@@ -92,4 +92,11 @@ export const config = {
   get tiempoCambioMs(): number {
     return Number(ajuste('VITE_TIEMPO_CAMBIO_MS', '120000'));
   },
+  /**
+   * Keep a list of the local notifications shown, for browser tests: on by
+   * default in the stand-in's build (the one that serves storage over http).
+   */
+  get registroNotificaciones(): boolean {
+    return ajuste('VITE_REGISTRO_NOTIFICACIONES', esquemaAlmacenamiento() === 'http' ? '1' : '0') === '1';
+  },
 };
