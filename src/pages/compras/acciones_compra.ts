@@ -42,6 +42,8 @@ export interface PiezasChatCompra {
   publicar(): void;
   /** Puts the message at the head of the list and publishes it. */
   agregarAlInicio(mensaje: ChatCompraModel): void;
+  /** True for a message of the device the server has not accepted: state events leave it at 0. */
+  esSinEnviar?(mensaje: ChatCompraModel): boolean;
 }
 
 
@@ -192,6 +194,7 @@ export function _alRecibirEstadoChatCompra(e: { chat: PiezasChatCompra }, pantal
   if (!pantalla.montada()) return;
   const nuevo = valorDoble(evento.estado);
   for (const m of e.chat.mensajes()) {
+    if (e.chat.esSinEnviar?.(m)) continue;
     if (mismoValor(m.id_compra, evento.idCompra) && valorDoble(m.estado) < nuevo) m.estado = evento.estado;
   }
   e.chat.publicar();
