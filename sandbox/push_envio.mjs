@@ -42,6 +42,10 @@ export function imeiDeToken(estado, token) {
   return Object.entries(estado.extra.push.tokens).find(([, t]) => t === token)?.[0];
 }
 
+export async function socketsDeToken(api, token) {
+  return api.io ? (await api.io.of(ESPACIO_PUSH).in(sala(token)).fetchSockets()).length : 0;
+}
+
 /** The channel: a handshake without a live token is refused. */
 export function abrirCanalPush(api) {
   const ns = api.io.of(ESPACIO_PUSH);

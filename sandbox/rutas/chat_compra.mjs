@@ -122,12 +122,17 @@ export default function registrar(api) {
     return { ok: true, mensaje: m, sockets };
   });
 
-  /** {idCompra, estado}: the order's state code changes, as the operator's other apps would change it. */
+  /**
+   * {idCompra, estado?, sinLeerCajero?, sinLeerCliente?}: the order's state code
+   * (and unread marks) change, as the operator's other apps would change them.
+   */
   app.post('/__control/compra/estado', async (req, reply) => {
-    const { idCompra, estado: nuevo } = req.body ?? {};
+    const { idCompra, estado: nuevo, sinLeerCajero, sinLeerCliente } = req.body ?? {};
     const pedido = buscarPedido(estado, idCompra);
     if (!pedido) return reply.code(404).send({ ok: false, error: 'La compra no existe' });
-    pedido.id_compra_estado = Number(nuevo);
+    if (nuevo !== undefined) pedido.id_compra_estado = Number(nuevo);
+    if (sinLeerCajero !== undefined) pedido.sinLeerCajero = Number(sinLeerCajero);
+    if (sinLeerCliente !== undefined) pedido.sinLeerCliente = Number(sinLeerCliente);
     return { ok: true };
   });
 

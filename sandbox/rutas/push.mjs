@@ -2,7 +2,7 @@
 // gets and deletes its push token; clients report their token; devices join
 // the channel with it (../push_envio.mjs), and tests send any push through it.
 import { createHash, randomBytes } from 'node:crypto';
-import { abrirCanalPush, cerrarCanalDeToken, empujarACuenta, empujarAToken } from '../push_envio.mjs';
+import { abrirCanalPush, cerrarCanalDeToken, empujarACuenta, empujarAToken, socketsDeToken } from '../push_envio.mjs';
 
 export default function registrar(api) {
   const { estado, app } = api;
@@ -66,6 +66,12 @@ export default function registrar(api) {
     }
     if (!idCliente) return reply.code(400).send({ ok: false, error: 'Falta idCliente o imei' });
     return { ok: true, sockets: await empujarACuenta(api, idCliente, push) };
+  });
+
+  /** ?idCliente=: how many devices listen on the channel with the token the account reported. */
+  app.get('/__control/push/canal', async (req) => {
+    const token = estado.extra.push.reportados[String(req.query?.idCliente ?? '')];
+    return { reportado: !!token, sockets: token ? await socketsDeToken(api, token) : 0 };
   });
 
   /** ?idCliente=: the pushes sent (to that account), oldest first. */

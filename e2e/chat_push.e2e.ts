@@ -1,0 +1,96 @@
+// Chat pushes between a client and a cashier, each in a browser of its own
+// (its own device and push token): the stand-in takes a message, pushes it to
+// the other side's device, and the app there shows notification 1682, marks
+// the order unread, reports it delivered and opens the purchase on a tap.
+import { beforeEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones, postApi, postControl, reiniciarServidor, tituloVisible, urlBase } from './soporte';
+
+const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', nombres: 'Ana María' };
+const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
+
+interface Mostrada {
+  id: number;
+  canal: string;
+  titulo: string;
+  cuerpo: string;
+}
+
+const cima = (p: Page) => p.locator('.pila-navegacion > .ion-page:not(.ion-page-hidden)');
+const tarjeta = (p: Page, idCompra: number) => cima(p).locator(`.costo-sucursal-card[data-id-compra="${idCompra}"]`);
+const mostradas = (p: Page) => p.evaluate(() => window.__notificacionesMostradas ?? []) as Promise<Mostrada[]>;
+
+beforeEach(async () => {
+  await reiniciarServidor();
+});
+
+/** Waits until the account's device listens on the push channel with the token it reported. */
+async function canalListo(idCliente: string): Promise<void> {
+  const canal = await hasta(
+    async () => (await (await fetch(`${urlBase()}/__control/push/canal?idCliente=${idCliente}`)).json()) as { sockets: number },
+    (c) => c.sockets > 0,
+    30_000,
+  );
+  expect(canal.sockets).toBeGreaterThan(0);
+}
+
+async function abrirEscritorio() {
+  const sesion = await nuevaSesion(navegador());
+  await guardarSesion(sesion.contexto, CAJERO);
+  await sesion.pagina.goto('/');
+  await tituloVisible(sesion.pagina, 'Despachando').waitFor();
+  await tarjeta(sesion.pagina, 5001).waitFor();
+  await canalListo(CAJERO.idCliente);
+  return sesion;
+}
+
+const enviarComoCliente = (mensaje: string) =>
+  postApi('chat-compra/enviar', {
+    idClienteEnvia: CLIENTE.idCliente,
+    idCompra: '5001',
+    auth: CLIENTE.auth,
+    mensaje,
+    idClienteRecibe: CAJERO.idCliente,
+    envia: '1',
+    tipo: '1',
+    valor: 'null',
+    idCompraEstado: '1',
+  });
+
+test('un mensaje del cliente llega al escritorio del cajero: notificación 1682, la solicitud sin leer y el estado 2 informado', async () => {
+  await postControl('compra/estado', { idCompra: 5001, sinLeerCajero: 0 });
+  const { contexto, pagina } = await abrirEscritorio();
+  await tarjeta(pagina, 5001).locator('[data-icono-estado="Nuevo"]').waitFor();
+  const listados = (await peticiones('cajero/listar-registros')).length;
+
+  expect(await enviarComoCliente('¿Tienen cambio de 100?')).toMatchObject({ estado: 1 });
+  await expect.poll(() => mostradas(pagina), { timeout: 15_000 }).toEqual([
+    { id: 1682, canal: 'Vantorino_CHANNEL_ID', titulo: 'Ana María Rojas Vaca', cuerpo: '¿Tienen cambio de 100?' },
+  ]);
+  await tarjeta(pagina, 5001).locator('[data-icono-estado="Mensajes sin leer"]').waitFor();
+  expect((await peticiones('cajero/listar-registros')).length).toBe(listados);
+  const estados = await hasta(
+    () => peticiones('chat-compra/estado'),
+    (l) => l.length > 0,
+  );
+  expect(estados[0]!.campos).toMatchObject({ idCliente: '2001', idCompra: '5001', idClienteEnvia: '2001', idClienteRecibe: '1001', estado: '2' });
+
+  await enviarComoCliente('Gracias');
+  await expect.poll(() => mostradas(pagina), { timeout: 15_000 }).toEqual([{ id: 1682, canal: 'Vantorino_CHANNEL_ID', titulo: 'Ana María Rojas Vaca', cuerpo: 'Gracias' }]);
+  await contexto.close();
+});
+
+test('en una cuenta de cajero, la notificación tocada abre su página de la compra; con "cajero/ver" rechazando no abre nada', async () => {
+  const { contexto, pagina } = await abrirEscritorio();
+  const chat = JSON.stringify({ id_chat: 1, id_compra: 5001, id_cliente_envia: 1001, id_cliente_recibe: 2001, envia: 1, tipo: 1, estado: 1, mensaje: 'Hola' });
+  await guion('cajero/ver', { body: { estado: 0, error: 'No' } });
+  await postControl('push/enviar', { idCliente: '2001', data: { PUSH: '1', chat }, notification: { title: 'Ana', body: 'Hola' }, abierta: true });
+  await hasta(() => peticiones('cajero/ver'), (l) => l.length > 0);
+  await pagina.waitForTimeout(1000);
+  await tituloVisible(pagina, 'Despachando').waitFor();
+  expect(await pagina.locator('.pila-navegacion > .ion-page').count()).toBe(1);
+
+  await postControl('push/enviar', { idCliente: '2001', data: { PUSH: '1', chat }, notification: { title: 'Ana', body: 'Hola' }, abierta: true });
+  await cima(pagina).getByRole('button', { name: 'Cuarto de pollo broaster' }).waitFor({ timeout: 15_000 });
+  await contexto.close();
+});
