@@ -1,10 +1,13 @@
 // Client endpoints of the stand-in.
 import { clientePublico } from '../estado.mjs';
+import { tomarMensajeSesion } from '../mensajes.mjs';
 
 export default function registrar(api) {
-  api.post('cliente/ver', ({ cliente }) => {
+  api.post('cliente/ver', ({ cliente, sesion, estado }) => {
     if (cliente.invitado) return { estado: 0, error: 'Modo explorar' };
+    const nt = tomarMensajeSesion(estado, sesion.idCliente);
     return {
+      ...(nt === undefined ? {} : { nt }),
       estado: 1,
       error: '',
       cliente: clientePublico(cliente),

@@ -159,6 +159,23 @@ export class ClienteProvider {
   }
 
   /**
+   * Tells the server whether the client took a server message's action (1)
+   * or skipped it (0). The reply is not read; a failure is only logged.
+   */
+  async mensajeCliente(idMensaje: string, accion: 0 | 1): Promise<void> {
+    try {
+      await cargarIdentidadDispositivo();
+      await postForm(
+        ClienteProvider.rutas.mensaje,
+        { perfil: this.prefs.leerCliente().perfil ?? '', idMensaje, accion: String(accion), imei: identidad.imei.trim() },
+        { cambia: true },
+      );
+    } catch (e) {
+      log('cliente_prewerewovider error:', e);
+    }
+  }
+
+  /**
    * Closes on the server the session of `idPlataforma` (the stored one by
    * default) or, with `all` 1, every other session of the account. Calls back
    * once with (code, message); only the callback's own failure reaches the caller.
