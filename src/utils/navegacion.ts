@@ -47,6 +47,8 @@ export interface NavegadorEstado {
   popHasta(pred: (r: EntradaRuta) => boolean): void;
   puedeVolver(): boolean;
   readonly pila: readonly EntradaRuta[];
+  /** Calls `oyente` after every change of the stack; returns the removal. */
+  suscribir(oyente: () => void): () => void;
 }
 
 /** The entry of the page a component is rendered in; the stack view provides it. */
@@ -300,6 +302,11 @@ export class NavegacionService {
       this.precargadas.add(nombre);
       cargar().catch(() => this.precargadas.delete(nombre));
     }
+  }
+
+  /** True for a name of the route table (generated routes are not in it). */
+  esRutaDeTabla(nombre: string): boolean {
+    return Object.hasOwn(this.tabla, nombre);
   }
 
   /** A name of the table builds its page; any other goes to the generator, whose routes carry no name. */
