@@ -4,7 +4,7 @@
 import { createRequire } from 'node:module';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirIngreso, dialogoLlamado, guardarSesion, navegador, nuevaSesion, type Sesion } from './soporte';
+import { abrirIngreso, dialogoLlamado, guardarSesion, navegador, nuevaSesion, postControl, type Sesion } from './soporte';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
@@ -37,6 +37,13 @@ async function perfil(pagina: Page): Promise<void> {
   await menu(pagina);
   await pagina.getByRole('button', { name: 'Ver perfil' }).locator('visible=true').click();
   await pagina.locator('[data-ruta="perfil"]').getByLabel('Nombre completo').waitFor();
+}
+
+async function notificaciones(pagina: Page): Promise<void> {
+  const mensaje = { id_mensaje: 1, hint: 'Envío gratis', detalle: 'Hoy en toda la ciudad', img: 'assets/screen/direcciones.png', datos: '{"tipo":"4"}' };
+  await postControl('mensajes/lista', { idCliente: CLIENTE.idCliente, notificaciones: [mensaje] });
+  await entrada(pagina, 'Notificaciones');
+  await cima(pagina).locator('.notificacion-card').first().waitFor();
 }
 
 interface Pantalla {
@@ -118,6 +125,16 @@ const PANTALLAS: Pantalla[] = [
       await perfil(p);
       await cima(p).getByRole('button', { name: 'Sesiones' }).click();
       await cima(p).locator('[data-testid="fila-sesion"]').first().waitFor();
+    },
+  },
+  { nombre: 'notificaciones', desde: 'cliente', abrir: notificaciones },
+  {
+    nombre: 'mensaje del servidor',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await notificaciones(p);
+      await cima(p).locator('.notificacion-card').first().click();
+      await dialogo(p).getByRole('heading', { name: 'Envío gratis' }).waitFor();
     },
   },
   { nombre: 'acerca de', desde: 'cliente', abrir: (p) => entrada(p, 'Acerca de') },

@@ -42,6 +42,7 @@ const CODIGO_PAGINAS = {
   compras_cliente: codigoHistorialCompras,
   compras_cajero: codigoComprasCajero,
   [RUTA_CATALOGO_AGENCIA]: () => import('./pages/catalogo/catalogo_agencia_page'),
+  notificacion: () => import('./pages/mensajes/notificaciones_page'),
 } satisfies TablaPrecargas;
 
 const AcercaDePage = cargaDiferida(() => CODIGO_PAGINAS.about().then((m) => m.AcercaDePage), 'AcercaDePage');
@@ -57,6 +58,7 @@ const RecuperarContraseniaPage = cargaDiferida(
 );
 const SesionesPage = cargaDiferida(() => CODIGO_PAGINAS.sessiones().then((m) => m.SesionesPage), 'SesionesPage');
 const PerfilPage = cargaDiferida(() => CODIGO_PAGINAS.perfil().then((m) => m.PerfilPage), 'PerfilPage');
+const NotificacionesPage = cargaDiferida(() => CODIGO_PAGINAS.notificacion().then((m) => m.NotificacionesPage), 'NotificacionesPage');
 const CatalogoAgenciaRuta = cargaDiferida(
   () => CODIGO_PAGINAS[RUTA_CATALOGO_AGENCIA]().then((m) => m.CatalogoAgenciaRuta),
   'CatalogoAgenciaPage',
@@ -113,7 +115,7 @@ export const RUTAS: TablaRutas = {
       {provisional('Pre registros')()}
     </GuardaComercio>
   ),
-  notificacion: provisional('Notificaciones'),
+  notificacion: () => diferida(NotificacionesPage),
   // Opened by the side menu with { desdeMenu }.
   metodos_pago: (argumentos) => <MetodosPagoRuta argumentos={argumentos} />,
   // Opened by deep links with { catalogo }.

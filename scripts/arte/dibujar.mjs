@@ -19,6 +19,7 @@ const DIBUJOS = [
   ['sin_imagen.svg', 'no-image.png', 256, 256],
   ['invitado.svg', 'invitado.png', 256, 256],
   ['direcciones.svg', 'screen/direcciones.png', 440, 400],
+  ['notificacion.svg', 'screen/notificacion.png', 440, 400],
 ];
 
 const ruta = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();

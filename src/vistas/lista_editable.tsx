@@ -33,10 +33,11 @@ export function CargandoLista(): ReactElement {
   );
 }
 
-export function ImagenListaVacia({ imagen }: { imagen: string }): ReactElement {
+/** `nombre` says what the picture means to a screen reader; without it the picture is decoration. */
+export function ImagenListaVacia({ imagen, nombre = '' }: { imagen: string; nombre?: string }): ReactElement {
   return (
     <div style={{ padding: 80 }}>
-      <img src={urlAsset(imagen)} alt="" style={{ display: 'block', width: '100%' }} />
+      <img src={urlAsset(imagen)} alt={nombre} style={{ display: 'block', width: '100%' }} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { CatalogoModel } from '../models/catalogo_model';
@@ -16,7 +16,7 @@ import { _accionMensaje, ErrorDatosMensaje, type ControlMensaje } from './mensaj
 let lineas: string[] = [];
 let nav: Navegador;
 const reportes: [string, number][] = [];
-let verCatalogo: ReturnType<typeof vi.spyOn<CatalogoProvider, 'verCatalogo'>>;
+let verCatalogo: MockInstance<CatalogoProvider['verCatalogo']>;
 
 const CATALOGO = CatalogoModel.fromJson({ id_agencia: 7, agencia: 'Pollos Copacabana', img: '', observacion: '' });
 

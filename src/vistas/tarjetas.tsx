@@ -43,6 +43,17 @@ export function tarjetaEsqueleto(_contexto?: unknown, _indice?: number): ReactEl
   return <TarjetaEsqueleto />;
 }
 
+/** A list stream that has not delivered its first value yet: a few placeholder rows. */
+export function CargandoVista(): ReactElement {
+  return (
+    <div className="cargando-vista" role="status" aria-label="Cargando">
+      {[0, 1, 2, 3].map((i) => (
+        <TarjetaEsqueleto key={i} />
+      ))}
+    </div>
+  );
+}
+
 // ---- rating ----
 
 export const CALIFICACION_MINIMA = 1;
