@@ -96,7 +96,7 @@ test('tipo 3: "Procesando..." y luego el catálogo de la agencia; al volver, el 
   await pagina.getByText('Procesando...').waitFor();
   await cima(pagina).locator('ion-title', { hasText: 'Hamburguesas La Parrilla' }).waitFor();
   await pagina.getByText('Procesando...').waitFor({ state: 'detached' });
-  expect(await dialogo.count()).toBe(0);
+  await dialogo.waitFor({ state: 'detached' });
 
   await pagina.goBack();
   await dialogo.waitFor();
