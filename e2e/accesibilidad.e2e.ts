@@ -178,6 +178,16 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   {
+    nombre: 'seguimiento del despacho',
+    desde: 'cajero',
+    abrir: async (p) => {
+      await cima(p).locator('.costo-sucursal-card[data-id-compra="5007"]').click();
+      await cima(p).getByText('VER UBICACIÓN').click();
+      await cima(p).locator('.seguimiento-tarjeta').getByText('Solicitud confirmada').waitFor();
+      await cima(p).locator('.leaflet-marker-icon').first().waitFor();
+    },
+  },
+  {
     nombre: 'calificar compra',
     desde: 'cajero',
     abrir: async (p) => {

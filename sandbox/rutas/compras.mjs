@@ -226,22 +226,25 @@ export default function registrar(api) {
     return { estado: 1, error: '', cajero: vistaPedido(estado, pedido, 'cliente') };
   });
 
-  // The client may cancel only while the cost is being made (state 2); the cashier until it ends.
+  // The client may cancel while the cost is being made (state 2), or while the order's dispatch
+  // still waits for or heads to the branch; the cashier until it ends.
   api.post('cajero/cancelar', ({ campos, cliente }) => {
+    if (estado.extra.compras.rechazarCancelar) return { estado: 0, error: 'No se pudo cancelar la compra.' };
     const visto = pedidoDeSesion(estado, campos.idCompra, cliente);
     if (!visto) return rechazoPedidoAjeno();
     const { pedido, rol } = visto;
     if (entero(campos.envia) !== ENVIA[rol]) return { estado: 0, error: 'No puedes cancelar en nombre de la otra parte.' };
     const e = pedido.id_compra_estado;
     if (e === CANCELADA || e === ENTREGADA) return { estado: 0, error: 'La compra ya terminó.' };
-    if (rol === 'cliente' && e !== 2) return { estado: 0, error: 'La compra ya no se puede cancelar.' };
+    const d = buscarDespacho(estado, pedido.id_despacho);
+    const despachoAntesDeRecoger = !!d && (d.id_despacho_estado === ESTADOS.solicitado || d.id_despacho_estado === ESTADOS.asignado);
+    if (rol === 'cliente' && e !== 2 && !despachoAntesDeRecoger) return { estado: 0, error: 'La compra ya no se puede cancelar.' };
     pedido.id_compra_estado = CANCELADA;
     pedido.estado = 'Cancelado';
     pedido.calificarCajero = 1;
     if (rol === 'cliente') pedido.calificarCliente = 1;
     // A dispatch still looking for or heading to the branch goes with the order.
-    const d = buscarDespacho(estado, pedido.id_despacho);
-    if (d && (d.id_despacho_estado === ESTADOS.solicitado || d.id_despacho_estado === ESTADOS.asignado)) cancelar(d);
+    if (despachoAntesDeRecoger) cancelar(d);
     return { estado: 1, error: 'Compra cancelada.', cajero: vistaPedido(estado, pedido, rol) };
   });
 
@@ -272,6 +275,12 @@ export default function registrar(api) {
     if (!visto) return rechazoPedidoAjeno();
     visto.pedido[visto.rol === 'cliente' ? 'sinLeerCliente' : 'sinLeerCajero'] = 0;
     return { estado: 1, error: '' };
+  });
+
+  /** {rechazar}: while true, "cajero/cancelar" refuses every cancel. */
+  api.app.post('/__control/cajero/cancelar', async (req) => {
+    estado.extra.compras.rechazarCancelar = req.body?.rechazar === true;
+    return { ok: true };
   });
 
   /** {idCompra, campos}: sets fields of a stored order (its state, its dispatch id...). For tests. */

@@ -62,8 +62,9 @@ export default function registrar(api) {
 
   const respuesta = (d, rol, extra = {}) => ({ estado: 1, error: '', ...extra, despacho: vistaDespacho(estado, d, rol) });
 
-  /** Only the dispatch's courier takes its steps. */
-  function pasoDelConductor(campos, cliente, desde, paso) {
+  /** Only the dispatch's courier takes its steps; a step set to refuse (a test control) is refused. */
+  function pasoDelConductor(campos, cliente, desde, paso, ruta) {
+    if (ruta && estado.extra.despachos.rechazos?.[ruta]) return rechazo('No se pudo completar la operación.');
     const { d, rol, error } = despachoDeSesion(campos, cliente);
     if (error) return error;
     if (rol !== 'conductor') return rechazo(TEXTO_DESPACHO_AJENO);
@@ -185,7 +186,7 @@ export default function registrar(api) {
       if (calificacion !== undefined && calificacion >= 1 && calificacion <= 5) d.calificacionConductor = calificacion;
       if (texto(campos.comentarioConductor) !== '' && campos.comentarioConductor !== 'null') d.comentarioConductor = String(campos.comentarioConductor);
       return undefined;
-    }),
+    }, 'entregar-producto'),
   );
 
   api.post('despacho/reversar', ({ campos, cliente }) => pasoDelConductor(campos, cliente, [ESTADOS.entregado], (d) => reversar(estado, d)));
@@ -223,6 +224,13 @@ export default function registrar(api) {
     if (rol === 'conductor') d.sinLeerConductor = 0;
     if (rol === 'cliente') d.sinLeerCliente = 0;
     return { estado: 1, error: '' };
+  });
+
+  /** {paso, rechazar}: while true, that courier step ("entregar-producto") is refused. */
+  api.app.post('/__control/despacho/rechazar', async (req) => {
+    const { paso, rechazar } = req.body ?? {};
+    estado.extra.despachos.rechazos = { ...(estado.extra.despachos.rechazos ?? {}), [String(paso)]: rechazar === true };
+    return { ok: true };
   });
 
   /** {rechazar}: while true, "despacho/registrar" refuses every dispatch. */

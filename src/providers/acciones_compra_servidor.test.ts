@@ -32,6 +32,7 @@ describe('"cajero/cancelar"', () => {
     ['the client, while the cost is being made', CLIENTE, '5006', '1', 1],
     ['the client, with the cashier\'s "envia"', CLIENTE, '5006', '2', 0],
     ['the client, once past state 2', CLIENTE, '5001', '1', 0],
+    ['the client, while the dispatch waits for a courier', CLIENTE, '5007', '1', 1],
     ['the cashier, in state 1', CAJERO, '5001', '2', 1],
     ['the cashier, with the client\'s "envia"', CAJERO, '5001', '1', 0],
     ['the cashier, a delivered order', CAJERO, '5008', '2', 0],

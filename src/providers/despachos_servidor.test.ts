@@ -33,13 +33,21 @@ const pedido = async (sesion: Sesion, idCompra: string) => (await post('cajero/v
 // 7007: order 5007 of branch 11 (cashier 2001), waiting for a courier. 7008: order 5008, delivered.
 describe('fixtures', () => {
   test('every dispatch is readable by the strict reader, and its order names it', async () => {
-    const todos = (local.servidor.estado.extra.despachos as { lista: { id_despacho: number }[] }).lista.map((d) => String(d.id_despacho));
+    const todos = (local.servidor.estado.extra.despachos as { lista: { id_despacho: number; id_compra: number }[] }).lista;
+    const pedidos = (local.servidor.estado.extra.compras as { pedidos: { id_compra: number; id_cliente: number }[] }).pedidos;
+    // Each dispatch as its own order's client sees it.
+    const sesionDe = (idCompra: number): Sesion => {
+      const id = String(pedidos.find((p) => p.id_compra === idCompra)?.id_cliente);
+      return { idCliente: id, auth: `/AUTHCLIENTE/${id}/TERVO/PRUEBA` };
+    };
     const leidos: DespachoModel[] = [];
-    for (const id of todos) leidos.push(DespachoModel.fromJson((await post('despacho/ver', { ...CLIENTE, tipo: '0', idDespacho: id }, true)).despacho));
+    for (const d of todos) {
+      leidos.push(DespachoModel.fromJson((await post('despacho/ver', { ...sesionDe(d.id_compra), tipo: '0', idDespacho: String(d.id_despacho) }, true)).despacho));
+    }
     expect(new Set(leidos.map((d) => d.id_despacho_estado))).toEqual(new Set([1, 2, 3, 4, 100]));
     expect(new Set(leidos.map((d) => d.tipo))).toEqual(new Set([1, 2, 3, 5, 6]));
     expect(leidos.every((d) => d.preparandose === 0 && typeof d.despacho === 'string' && d.nombres)).toBe(true);
-    for (const d of leidos) expect((await pedido(CLIENTE, formaTexto(d.id_compra))).id_despacho).toBe(d.id_despacho);
+    for (const d of leidos) expect((await pedido(sesionDe(Number(d.id_compra)), formaTexto(d.id_compra))).id_despacho).toBe(d.id_despacho);
   });
 
   test('tipo 0: the open requests and the courier\'s own jobs on their way; tipo 1: the courier\'s dispatches of the day', async () => {

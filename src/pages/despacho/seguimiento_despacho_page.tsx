@@ -715,6 +715,8 @@ export function SeguimientoDespachoPage({ despacho: inicial, pedido: pedidoInici
   const minutos = valorEntero(e.minutos, 15);
   const sinLeer = sinLeerDe(d, servicios.prefs.getIdCliente() ?? '');
   const imagen = (tamano: number) => imagenDesdeUrl(d.img, { ancho: tamano, alto: tamano, textoAlternativo: d.iniciales });
+  // A picture that cannot load shows the initials, which then belong to the button's name.
+  const conIniciales = (nombre: string): string => (d.iniciales ? `${nombre} ${d.iniciales}` : nombre);
 
   return (
     <>
@@ -789,7 +791,7 @@ export function SeguimientoDespachoPage({ despacho: inicial, pedido: pedidoInici
             >
               <button
                 type="button"
-                aria-label="Ver la ruta"
+                aria-label={conIniciales('Ver la ruta')}
                 onClick={_encuadrarRuta}
                 style={{ width: 60, height: 60, margin: 5, borderRadius: '50%', overflow: 'hidden', padding: 0, border: 'none', background: 'none', flex: 'none' }}
               >
@@ -909,7 +911,7 @@ export function SeguimientoDespachoPage({ despacho: inicial, pedido: pedidoInici
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1600 }}>
             <button
               type="button"
-              aria-label={e.panelAbierto ? 'Cerrar el detalle' : 'Abrir el detalle'}
+              aria-label={conIniciales(e.panelAbierto ? 'Cerrar el detalle' : 'Abrir el detalle')}
               onClick={_alternarPanel}
               onPointerDown={(ev) => {
                 const inicioY = ev.clientY;
