@@ -60,7 +60,7 @@ test('el cliente ve al despachador: nombre, estado, la escucha de su posición y
   await tituloVisible(pagina, 'Despachador en camino a recoger').waitFor();
   await cima(pagina).locator('.seguimiento-tarjeta').getByText('Luis Fernández Quispe').waitFor();
   await hasta(
-    async () => escuchar.length,
+    () => Promise.resolve(escuchar.length),
     (n) => n > 0,
   );
   expect(escuchar[0]!.campos).toMatchObject({ idCliente: '1001', idRastreo: '3001', auth: CLIENTE.auth });
