@@ -19,6 +19,7 @@ import {
 import { getEmergencyContacts, saveEmergencyContacts, type CallbackContactos } from './contactos_emergencia';
 import type { ContactoGuardado } from '../utils/telefono_contacto';
 import type { ClienteModel } from '../models/cliente_model';
+import { OpcionesTextoLista } from '../models/opcion_texto_model';
 import type { SesionModel } from '../models/sesion_model';
 import { cargarIdentidadDispositivo, identidad } from '../utils/identidad';
 import type { Subscription } from 'rxjs';
@@ -73,7 +74,9 @@ export class ClienteProvider {
   }
 
   /** Quick-reply texts of the purchase chat; the session check fills them. */
-  readonly OpcionesTextoLista: string[] = [];
+  get OpcionesTextoLista(): OpcionesTextoLista {
+    return OpcionesTextoLista.instancia();
+  }
 
   private constructor() {}
 

@@ -139,6 +139,11 @@ export class PushProvider {
     return this.flujos.estadoChatDespacho;
   }
 
+  /** The generic controller `flujoDeControlador` reads. */
+  get controladorGenerico(): Subject<unknown> {
+    return this.controladorObjetos;
+  }
+
   /** Other pushed objects (code "100"): dispatch records. */
   get streamObjetos(): Observable<unknown> {
     return this.flujos.objetos;

@@ -14,3 +14,13 @@ export function streamDe<T>(holder: ConControlador<T>): Observable<T> {
 export function agregarAlStream<T>(holder: ConControlador<T>): (valor: T) => void {
   return (valor) => holder.controlador.next(valor);
 }
+
+/** A holder with a generic broadcast controller (objects of any kind). */
+export interface ConControladorGenerico {
+  readonly controladorGenerico: Subject<unknown>;
+}
+
+/** The stream of the holder's generic controller; for the push provider, the objects of push code "100". */
+export function flujoDeControlador(holder: ConControladorGenerico): Observable<unknown> {
+  return holder.controladorGenerico.asObservable();
+}

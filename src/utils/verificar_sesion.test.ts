@@ -5,12 +5,13 @@ import { http, HttpResponse } from 'msw';
 import { usarRedSimulada } from '../pruebas/red_simulada';
 import { urlBaseApi } from '../config';
 import type { MensajeClienteModel } from '../models/mensaje_cliente_model';
+import { OpcionesTextoLista } from '../models/opcion_texto_model';
 import { precargarParaPruebas } from '../plataforma/almacen_clave_valor';
 import { TEXTO_CONEXION } from './peticion';
 import { MENSAJE_TC_POR_DEFECTO, PreferenciasService } from './preferencias';
 
 const h = vi.hoisted(() => {
-  const proveedor: { prefs: unknown; OpcionesTextoLista: string[] } = { prefs: null, OpcionesTextoLista: [] };
+  const proveedor: { prefs: unknown; OpcionesTextoLista: OpcionesTextoLista } = { prefs: null, OpcionesTextoLista: undefined as unknown as OpcionesTextoLista };
   return {
     proveedor,
     cerrarSesion: vi.fn((_o?: { pantalla?: boolean }) => Promise.resolve()),
@@ -76,7 +77,9 @@ beforeEach(async () => {
   prefs = PreferenciasService.instancia();
   await prefs.inicializar();
   h.proveedor.prefs = prefs;
-  h.proveedor.OpcionesTextoLista = ['anterior'];
+  OpcionesTextoLista.reiniciarParaPruebas();
+  h.proveedor.OpcionesTextoLista = OpcionesTextoLista.instancia();
+  h.proveedor.OpcionesTextoLista.reemplazar(['anterior']);
   h.cerrarSesion.mockClear();
   h.mostrarMensajeCliente.mockClear();
   cuerpos = [];
@@ -105,7 +108,7 @@ describe('verCliente', () => {
     const r = await consultar();
     expect(r).toMatchObject({ codigo: 1, mensaje: 'ok', resultado: 1 });
     expect(r.notificacion.idMensaje).toBe('0');
-    expect(h.proveedor.OpcionesTextoLista).toEqual(['Hola', '¿Tienen stock?', 'Gracias']);
+    expect(h.proveedor.OpcionesTextoLista.textos()).toEqual(['Hola', '¿Tienen stock?', 'Gracias']);
     expect(texto('conf')).toBe('conf-servidor');
     expect(prefs.leerEntero('estadoTc')).toBe(1);
     expect(texto('mensajeTc')).toBe('Paga con tarjeta');
@@ -124,7 +127,7 @@ describe('verCliente', () => {
     expect(lineas.some((l) => l.startsWith('cliente_provider preferencias error: '))).toBe(true);
     expect(texto('conf')).toBeUndefined();
     expect(texto('nombres')).toBe('Ana');
-    expect(h.proveedor.OpcionesTextoLista).toEqual(['anterior']);
+    expect(h.proveedor.OpcionesTextoLista.textos()).toEqual(['anterior']);
   });
 
   test.each([
@@ -141,7 +144,7 @@ describe('verCliente', () => {
     responder(() => HttpResponse.json({ estado: 1, cliente: CLIENTE, c: preferencias(malo, P0002, T0002) }));
     const r = await consultar();
     expect(r).toMatchObject({ codigo: 1, resultado: 1 });
-    expect(h.proveedor.OpcionesTextoLista).toEqual(['anterior']);
+    expect(h.proveedor.OpcionesTextoLista.textos()).toEqual(['anterior']);
     expect(texto('conf')).toBeUndefined();
     expect(texto('mensajeTc')).toBe(MENSAJE_TC_POR_DEFECTO);
     expect(lineas.filter((l) => l.startsWith('cliente_provider preferencias error: '))).toHaveLength(1);

@@ -33,7 +33,7 @@ function textoM(elemento: unknown, codigo: string): string {
   return elemento.m;
 }
 
-async function aplicarPreferencias(c: unknown, prefs: PreferenciasService, opciones: string[]): Promise<void> {
+async function aplicarPreferencias(c: unknown, prefs: PreferenciasService, opciones: { reemplazar(textos: readonly string[]): void }): Promise<void> {
   if (!esObjeto(c)) throw new TypeError('falta "c"');
   const lista = c.preferencias;
   if (!Array.isArray(lista)) throw new TypeError('"c.preferencias" no es una lista');
@@ -44,7 +44,7 @@ async function aplicarPreferencias(c: unknown, prefs: PreferenciasService, opcio
     if (codigo === 'P0001') {
       // Read every text first: a bad element leaves the previous list whole.
       const nuevas = arregloJson(pref.configuracion, codigo).map((e) => textoM(e, codigo));
-      opciones.splice(0, opciones.length, ...nuevas);
+      opciones.reemplazar(nuevas);
     } else if (codigo === 'P0002') {
       await prefs.setConf(textoDe(pref.configuracion));
       conConf = true;
