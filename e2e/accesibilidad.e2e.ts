@@ -8,6 +8,7 @@ import { abrirIngreso, dialogoLlamado, guardarSesion, navegador, nuevaSesion, po
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
+const COMERCIO = { ...CAJERO, beta: '{"ar":"1","v":"1","testing":"0"}' };
 const CLIENTE = {
   idCliente: '1001',
   auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA',
@@ -49,11 +50,29 @@ async function notificaciones(pagina: Page): Promise<void> {
 interface Pantalla {
   nombre: string;
   /** "ingreso": the sign-in screen after the previous account left; "cliente": the client 1001 at home; "cajero": the cashier 2001 on his desk. */
-  desde: 'ingreso' | 'cliente' | 'cajero';
+  desde: 'ingreso' | 'cliente' | 'cajero' | 'comercio';
   abrir: (pagina: Page) => Promise<void>;
 }
 
+async function ventasConCliente(pagina: Page): Promise<void> {
+  await entrada(pagina, 'Ventas');
+  await pagina.getByRole('textbox', { name: 'Celular' }).fill('71000001');
+  await pagina.getByRole('button', { name: 'VERIFICAR' }).click();
+  await pagina.getByRole('button').filter({ hasText: 'A acreditar:' }).first().waitFor();
+}
+
 const PANTALLAS: Pantalla[] = [
+  { nombre: 'ventas', desde: 'comercio', abrir: (p) => entrada(p, 'Ventas') },
+  { nombre: 'ventas: tarjeta del cliente', desde: 'comercio', abrir: ventasConCliente },
+  {
+    nombre: 'ventas: datos de factura',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await ventasConCliente(p);
+      await p.getByRole('button').filter({ hasText: 'A acreditar:' }).first().click();
+      await p.getByRole('alertdialog', { name: 'Datos de factura' }).waitFor();
+    },
+  },
   { nombre: 'ingreso', desde: 'ingreso', abrir: (p) => p.locator('.pestania-login').getByText('INICIAR SESIÓN').waitFor() },
   {
     nombre: 'registro',
@@ -222,7 +241,7 @@ async function faltas(pagina: Page): Promise<Falta[]> {
 async function abrirDesde(desde: Pantalla['desde']): Promise<Sesion> {
   if (desde === 'ingreso') return abrirIngreso(navegador());
   const sesion = await nuevaSesion(navegador());
-  await guardarSesion(sesion.contexto, desde === 'cajero' ? CAJERO : CLIENTE);
+  await guardarSesion(sesion.contexto, desde === 'cajero' ? CAJERO : desde === 'comercio' ? COMERCIO : CLIENTE);
   // Cards can be added, as the server's preferences say for this account.
   await sesion.contexto.addInitScript(() => {
     if (localStorage.getItem('CapacitorStorage.estadoTc') === null) localStorage.setItem('CapacitorStorage.estadoTc', JSON.stringify({ t: 'entero', v: 1 }));

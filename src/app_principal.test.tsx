@@ -34,12 +34,13 @@ afterEach(() => {
 });
 
 describe('tabla de rutas', () => {
-  test('los 21 nombres, el inicio "/", los métodos de pago que abre el menú y el catálogo de los enlaces', () => {
+  test('los nombres, el inicio "/", los métodos de pago que abre el menú y el catálogo de los enlaces', () => {
     expect(Object.keys(RUTAS).sort()).toEqual(
       [
         '/', '', 'principal', 'registrar', 'compras_cliente', 'direcciones_cliente', 'facturas_cliente', 'carrito',
         'compras_cajero', 'compras_despacho', 'contrasenia', 'perfil', 'contacto', 'puntos', 'sessiones', 'about',
         'sucursales', 'catalogo', 'preregistro', 'ventas', 'agencia', 'notificacion', 'metodos_pago', 'catalogo_agencia',
+        'factura_editar',
       ].sort(),
     );
   });

@@ -43,6 +43,8 @@ const CODIGO_PAGINAS = {
   compras_cajero: codigoComprasCajero,
   [RUTA_CATALOGO_AGENCIA]: () => import('./pages/catalogo/catalogo_agencia_page'),
   notificacion: () => import('./pages/mensajes/notificaciones_page'),
+  ventas: () => import('./pages/comercio/ventas_page'),
+  factura_editar: () => import('./pages/comercio/factura_editar_page'),
 } satisfies TablaPrecargas;
 
 const AcercaDePage = cargaDiferida(() => CODIGO_PAGINAS.about().then((m) => m.AcercaDePage), 'AcercaDePage');
@@ -59,6 +61,8 @@ const RecuperarContraseniaPage = cargaDiferida(
 const SesionesPage = cargaDiferida(() => CODIGO_PAGINAS.sessiones().then((m) => m.SesionesPage), 'SesionesPage');
 const PerfilPage = cargaDiferida(() => CODIGO_PAGINAS.perfil().then((m) => m.PerfilPage), 'PerfilPage');
 const NotificacionesPage = cargaDiferida(() => CODIGO_PAGINAS.notificacion().then((m) => m.NotificacionesPage), 'NotificacionesPage');
+const VentasPage = cargaDiferida(() => CODIGO_PAGINAS.ventas().then((m) => m.VentasPage), 'VentasPage');
+const FacturaEditarPage = cargaDiferida(() => CODIGO_PAGINAS.factura_editar().then((m) => m.FacturaEditarPage), 'FacturaEditarPage');
 const CatalogoAgenciaRuta = cargaDiferida(
   () => CODIGO_PAGINAS[RUTA_CATALOGO_AGENCIA]().then((m) => m.CatalogoAgenciaRuta),
   'CatalogoAgenciaPage',
@@ -107,9 +111,11 @@ export const RUTAS: TablaRutas = {
   preregistro: provisional('Aumenta tus ventas'),
   ventas: () => (
     <GuardaComercio permiso="ventas" titulo="Ventas">
-      {provisional('Ventas')()}
+      {diferida(VentasPage)}
     </GuardaComercio>
   ),
+  // Opened by the sales desk with the served client's id.
+  factura_editar: () => diferida(FacturaEditarPage),
   agencia: () => (
     <GuardaComercio permiso="preRegistros" titulo="Pre registros">
       {provisional('Pre registros')()}

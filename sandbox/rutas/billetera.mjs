@@ -8,6 +8,7 @@
 // anything else VALID. Only the mask and a token are kept, never the number.
 import { randomUUID } from 'node:crypto';
 import { puedeLeerCuenta, TEXTO_NO_AUTORIZADO } from '../sesion.mjs';
+import { retrasoSaldo } from './ventas.mjs';
 
 export const CODIGO_OTP_VALIDO = '123456';
 export const CODIGO_OTP_OTRA_VEZ = '000000';
@@ -210,8 +211,10 @@ export default function registrar(api) {
   });
 
   // Another account's balances only for the merchant's credit sale.
-  api.post('saldo/ver', ({ campos, sesion }) => {
+  api.post('saldo/ver', async ({ campos, sesion }) => {
     if (!puedeLeerCuenta(sesion, campos.idClienteSaldo)) return { estado: 0, error: TEXTO_NO_AUTORIZADO };
+    const retraso = retrasoSaldo(estado, campos.idClienteSaldo);
+    if (retraso > 0) await new Promise((r) => setTimeout(r, retraso));
     const s = SALDOS[String(campos.idClienteSaldo ?? '').trim()];
     if (!s) return { estado: 0, error: 'Cliente sin saldo.' };
     return { estado: 1, error: '', s };

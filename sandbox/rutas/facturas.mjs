@@ -4,6 +4,9 @@ import { puedeLeerCuenta, TEXTO_NO_AUTORIZADO } from '../sesion.mjs';
 
 const SEMILLA = {
   1001: [{ id_factura: 12, dni: '65432101', nombres: 'Ana María Rojas', direccion: 'Av. Heroínas 345, Cochabamba', correo: 'ana.rojas@example.com', numero: '70000001' }],
+  4001: [{ id_factura: 41, dni: '4455667', nombres: 'Jorge Mamani Flores', direccion: 'Av. Blanco Galindo 900', correo: 'jorge.mamani@example.com', numero: '71000001' }],
+  4002: [{ id_factura: 42, dni: null, nombres: 'Rosa Choque Apaza', direccion: 'Calle Jordán 55', correo: 'rosa.choque@example.com', numero: '71000002' }],
+  4004: [{ id_factura: 44, dni: '9988776', nombres: 'Elena Vargas Rojas', direccion: 'Av. Oquendo 12', correo: 'elena.vargas@example.com', numero: '71000004' }],
   2001: [{ id_factura: 21, dni: '7654321015', nombres: 'Carlos Pérez Mamani', direccion: 'Calle España 120, Cochabamba', correo: 'carlos.perez@example.com', numero: '70000002' }],
 };
 

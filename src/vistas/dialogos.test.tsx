@@ -87,6 +87,17 @@ describe('ejecutarAccionConfirmacion', () => {
     expect(barra).not.toHaveBeenCalled();
   });
 
+  test('an action that reports its own outcome runs once and shows no bar, also after a failure', async () => {
+    for (const accion of [() => true, () => Promise.reject(new Error('x'))]) {
+      const { dialogo, barra, estado } = dialogoFalso();
+      const espia = vi.fn(accion);
+      await Promise.all([ejecutarAccionConfirmacion(espia, dialogo, { sinBarra: true }), ejecutarAccionConfirmacion(espia, dialogo, { sinBarra: true })]);
+      expect(espia).toHaveBeenCalledTimes(1);
+      expect(estado.cierres).toBe(1);
+      expect(barra).not.toHaveBeenCalled();
+    }
+  });
+
   test('an action that closed the dialog itself is not closed again', async () => {
     const { dialogo, barra, estado } = dialogoFalso();
     await ejecutarAccionConfirmacion(() => {

@@ -315,7 +315,7 @@ async function desenlaceDe(accion: AccionBoton): Promise<ResultadoAccion> {
 export async function ejecutarAccionConfirmacion(
   accion: AccionBoton | undefined,
   dialogo: ContextoDialogo,
-  opciones: { cerrarAntes?: boolean } = {},
+  opciones: { cerrarAntes?: boolean; sinBarra?: boolean } = {},
 ): Promise<void> {
   if (dialogo.ocupado || !dialogo.abierto) return;
   dialogo.ocupado = true;
@@ -323,7 +323,7 @@ export async function ejecutarAccionConfirmacion(
     dialogo.cerrar();
     return;
   }
-  const barra = dialogo.barra;
+  const barra = opciones.sinBarra ? undefined : dialogo.barra;
   if (opciones.cerrarAntes) dialogo.cerrar();
   const desenlace = await desenlaceDe(accion);
   // The action may have closed the dialog itself to open a screen of its own.
@@ -344,6 +344,8 @@ export interface OpcionesConfirmacion {
   desenlace?: Desenlace;
   /** Closes the dialog at the press, before the button's action runs. */
   cerrarAntesDeActuar?: boolean;
+  /** The actions report their own outcome: no result bar after them. */
+  sinBarra?: boolean;
 }
 
 interface PropsConfirmacion {
@@ -355,9 +357,10 @@ interface PropsConfirmacion {
   boton2: { texto: string; accion: AccionBoton | undefined };
   dialogo: ContextoDialogo;
   cerrarAntes: boolean;
+  sinBarra: boolean;
 }
 
-function VistaConfirmacion({ titulo, mensaje, icono, colorIcono, boton1, boton2, dialogo, cerrarAntes }: PropsConfirmacion): ReactElement {
+function VistaConfirmacion({ titulo, mensaje, icono, colorIcono, boton1, boton2, dialogo, cerrarAntes, sinBarra }: PropsConfirmacion): ReactElement {
   return (
     <div className="confirmacion" role="alertdialog" aria-label={titulo}>
       <h2 className="confirmacion-titulo">{titulo}</h2>
@@ -366,10 +369,10 @@ function VistaConfirmacion({ titulo, mensaje, icono, colorIcono, boton1, boton2,
         <p className="confirmacion-mensaje">{mensaje}</p>
       </div>
       <div className="confirmacion-botones">
-        <IonButton fill="clear" onClick={() => void ejecutarAccionConfirmacion(boton1.accion, dialogo, { cerrarAntes })}>
+        <IonButton fill="clear" onClick={() => void ejecutarAccionConfirmacion(boton1.accion, dialogo, { cerrarAntes, sinBarra })}>
           {boton1.texto}
         </IonButton>
-        <IonButton fill="clear" onClick={() => void ejecutarAccionConfirmacion(boton2.accion, dialogo, { cerrarAntes })}>
+        <IonButton fill="clear" onClick={() => void ejecutarAccionConfirmacion(boton2.accion, dialogo, { cerrarAntes, sinBarra })}>
           {boton2.texto}
         </IonButton>
       </div>
@@ -413,6 +416,7 @@ export function mostrarConfirmacion(contexto: Contexto, mensaje: string, opcione
           boton2={{ texto: opciones.textoBoton2 ?? TEXTO_CANCELAR, accion: opciones.accionBoton2 }}
           dialogo={contextoDialogo}
           cerrarAntes={opciones.cerrarAntesDeActuar ?? false}
+          sinBarra={opciones.sinBarra ?? false}
         />
       );
     },

@@ -53,8 +53,9 @@ test.each([
   act(() => void navegador().pushNombrada(ruta));
   await waitFor(() => expect(document.querySelector(`[data-ruta="${ruta}"]`)).not.toBeNull());
   if (permitido) {
-    // The route's own page is mounted behind the guard: its side menu is there.
-    await waitFor(() => expect(document.querySelector(`[data-ruta="${ruta}"] ion-menu`)).not.toBeNull());
+    // The route's own page is mounted behind the guard.
+    if (ruta === 'ventas') expect(await screen.findByText('VERIFICAR', {}, { timeout: 5000 })).toBeInTheDocument();
+    else await waitFor(() => expect(document.querySelector(`[data-ruta="${ruta}"] ion-menu`)).not.toBeNull());
     expect(screen.queryByText(TEXTO_NO_AUTORIZADO)).not.toBeInTheDocument();
   } else {
     expect(await screen.findByText(TEXTO_NO_AUTORIZADO)).toBeInTheDocument();
