@@ -197,6 +197,11 @@ export class CatalogoBloc {
     this.productosAgencia = [...this.productosAgencia, ...ofertas];
   }
 
+  /** The favourites as a reload after a like found them. */
+  reemplazarFavoritos(lista: readonly CatalogoModel[]): void {
+    this.publicarFavoritos([...lista]);
+  }
+
   /** Copies a cart line's state into the matching offers of the open agency. */
   actualizarProductoCatalogo(linea: PromocionModel): void {
     const id = String(linea.id_promocion);
