@@ -224,8 +224,11 @@ export function celularNuevo(): { nacional: string; internacional: string } {
   return { nacional, internacional: '+591' + nacional };
 }
 
-export async function guardarSesion(contexto: BrowserContext, valores: Record<string, string>): Promise<void> {
-  const crudos = Object.fromEntries(Object.entries(valores).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: 'texto', v })]));
+/** Texts are stored as texts, whole numbers as integers (a count such as "direcciones"), other numbers as reals. */
+export async function guardarSesion(contexto: BrowserContext, valores: Record<string, string | number | boolean>): Promise<void> {
+  const tipo = (v: string | number | boolean): string =>
+    typeof v === 'string' ? 'texto' : typeof v === 'boolean' ? 'bool' : Number.isInteger(v) ? 'entero' : 'real';
+  const crudos = Object.fromEntries(Object.entries(valores).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify({ t: tipo(v), v })]));
   await contexto.addInitScript((c: Record<string, string>) => {
     if (sessionStorage.getItem('sesionPreparada')) return;
     sessionStorage.setItem('sesionPreparada', '1');

@@ -10,7 +10,8 @@ vi.mock('./arranque', () => ({
 }));
 
 import { AppPrincipal, argumentosPanicMap, generarRuta, RUTAS } from './app_principal';
-import { InicioPage, PanicoMapaPage } from './pages/inicio/pagina_provisional';
+import { InicioPage } from './pages/inicio/inicio_diferido';
+import { PanicoMapaPage } from './pages/inicio/pagina_provisional';
 import { SessionBloc } from './blocs/session_bloc';
 import { fijarSumideroLog } from './utils/log';
 import { navegador, NavegacionService } from './utils/navegacion';
@@ -86,7 +87,7 @@ describe('la app montada', () => {
     await montar();
     expect(document.title).toBe('Tervo');
     expect(document.documentElement.lang).toBe('es');
-    expect(await screen.findByText('Tervo', { selector: 'ion-title' })).toBeInTheDocument();
+    expect(await screen.findByText('¡ Cerca de ? !')).toBeInTheDocument();
   });
 
   test('una ruta desconocida falla a quien la pide, queda en el registro y la pila no cambia', async () => {

@@ -11,9 +11,9 @@ import { GuardaComercio } from './vistas/guarda_comercio';
 import { ArranqueWidget, EsperaArranque } from './pages/inicio/espera_arranque';
 import { InicioPorPerfil } from './pages/inicio/inicio_por_perfil';
 import { SplashPage } from './pages/inicio/splash_page';
+import { InicioPage } from './pages/inicio/inicio_diferido';
 import {
   ComprasDespachoPage,
-  InicioPage,
   PaginaProvisional,
   PanicoMapaPage,
   type PropsPanicoMapa,

@@ -26,6 +26,10 @@ export function nombreValido(nombre) {
   return CARPETAS.some((c) => nombre.startsWith(c));
 }
 
+// The catalogue fixtures' pictures (agencies, offers) have no bytes of their own: each is served as this 1×1 PNG.
+const PNG_CATALOGO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+const FOTO_CATALOGO = /^(uss\/agencias\/|promocion\/)[\w./-]+\.(png|jpe?g)$/;
+
 const tipoBase = (tipo) => String(tipo ?? '').split(';')[0].trim().toLowerCase();
 
 const rechazo = (reply, status, error) => reply.code(status).type('application/json').send({ error: { code: status, message: error } });
@@ -76,6 +80,13 @@ export default function registrar(api) {
         size: String(datos.length),
         downloadTokens: objeto.token,
       };
+    });
+
+    // The catalogue's picture paths as the app turns them into addresses (no bucket).
+    f.get(PREFIJO + '*', async (req, reply) => {
+      const ruta = new URL(req.url, 'http://x').pathname.slice(PREFIJO.length);
+      if (!FOTO_CATALOGO.test(ruta) || ruta.split('/').includes('..')) return rechazo(reply, 404, 'No encontrado');
+      return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'max-age=3600').send(PNG_CATALOGO);
     });
 
     f.get(PREFIJO + ':bucket/o/*', async (req, reply) => {

@@ -56,9 +56,47 @@ export default function registrar(api) {
       favoritos: new Map(Object.entries(datos.favoritos).map(([id, l]) => [id, new Set(l)])),
       likes: [],
       promociones: datos.promociones.map((o) => ({ ...o })),
+      // Extra agencies a test adds to a town (the scroll check's thousand).
+      agenciasExtra: [],
     };
   });
   const cat = () => estado.extra.catalogo;
+
+  /** A filler agency of the town, numbered from 100000. */
+  const agenciaDeRelleno = (idUrbe, n) => ({
+    id_agencia: 100000 + n,
+    id_urbe: idUrbe,
+    idP: 0,
+    link: '',
+    isPay: '1',
+    tipo: 1,
+    agencia: `Tienda ${n}`,
+    label: n % 3 === 0 ? 'Nuevo' : '',
+    direccion: 'Av. América 100',
+    observacion: `Tienda número ${n}`,
+    contacto: '+591 4 4000000',
+    hasta: '22:00',
+    abiero: n % 7 === 0 ? 'Cerrado por hoy.' : '1',
+    img: `uss/agencias/relleno_${n}.png`,
+    lt: -17.39,
+    lg: -66.15,
+    lt_sucursal: -17.39,
+    lg_sucursal: -66.15,
+    lt_agencia: -17.39,
+    lg_agencia: -66.15,
+    resta: 120,
+    categorias: [1],
+  });
+
+  // Fills the town's main list up to `total` agencies (POST {idUrbe, total}).
+  app.post('/__control/catalogo/agencias', async (req, reply) => {
+    const idUrbe = entero(req.body?.idUrbe) ?? 1;
+    const total = entero(req.body?.total);
+    if (total === undefined || total < 0 || total > 5000) return reply.code(400).send({ estado: 0, error: 'total no válido' });
+    const propias = datos.agencias.filter((a) => a.id_urbe === idUrbe).length;
+    cat().agenciasExtra = Array.from({ length: Math.max(0, total - propias) }, (_, i) => agenciaDeRelleno(idUrbe, i + 1));
+    return { estado: 1, extra: cat().agenciasExtra.length };
+  });
 
   const favoritosDe = (cliente) => {
     const id = texto(cliente?.id_cliente);
@@ -86,12 +124,14 @@ export default function registrar(api) {
     const categoria = entero(campos.categoria) ?? 0;
     const criterio = normalizar(campos.criterio);
     if (idUrbe === undefined) return { estado: 0, error: 'Ciudad no válida' };
+    const extra = new Map(cat().agenciasExtra.map((a) => [a.id_agencia, a]));
     let ids;
     if (indice === 3) ids = [...favoritosDe(cliente)];
-    else if (indice === 4) ids = datos.recomendados[String(idUrbe)] ?? [];
-    else ids = datos.agencias.map((a) => a.id_agencia);
+    // A search recommends every agency of the town that matches it.
+    else if (indice === 4 && criterio === '') ids = datos.recomendados[String(idUrbe)] ?? [];
+    else ids = [...datos.agencias.map((a) => a.id_agencia), ...extra.keys()];
     const catalogos = ids
-      .map((id) => porId.get(id))
+      .map((id) => porId.get(id) ?? extra.get(id))
       .filter((a) => a && a.id_urbe === idUrbe && deCategoria(a, categoria) && conCriterio(criterio, a.agencia, a.label, a.observacion))
       .map((a) => agenciaPara(a, cliente));
     return { estado: 1, catalogos };
@@ -143,7 +183,8 @@ export default function registrar(api) {
       return (
         o.id_urbe === idUrbe &&
         publica(o) &&
-        (o.destacado === 1 || o.promocion >= 1) &&
+        // A search finds plain products too.
+        (criterio !== '' || o.destacado === 1 || o.promocion >= 1) &&
         a &&
         deCategoria(a, categoria) &&
         conCriterio(criterio, o.producto, o.descripcion, a.agencia)

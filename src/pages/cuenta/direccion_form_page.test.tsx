@@ -231,7 +231,7 @@ describe('pantalla', () => {
     expect(sim.escritas).toEqual([['idUrbe', '1'], ['alias', 'Casa']]);
     expect(sim.actualizarUrbe).toHaveBeenCalledWith('1');
     expect(sim.cargarCatalogos).toHaveBeenCalledWith(0, guardada);
-    expect(sim.cargarPromociones).toHaveBeenCalledWith({ idUrbe: '1' });
+    expect(sim.cargarPromociones).toHaveBeenCalledWith({ idUrbe: '1', reiniciar: true });
     const [nombre, hasta] = sim.nav.pushNombradaQuitandoHasta.mock.calls[0]!;
     expect(nombre).toBe('direcciones_cliente');
     expect([1, 2, 3].map((id) => hasta({ id }))).toEqual([true, false, false]);

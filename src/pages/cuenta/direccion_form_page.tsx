@@ -378,7 +378,7 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
       .cargarCatalogos(0, direccion)
       .catch((e: unknown) => logTag('DireccionForm', 'cargarCatalogos', e));
     PromocionBloc.instancia()
-      .cargarPromociones({ idUrbe })
+      .cargarPromociones({ idUrbe, reiniciar: true })
       .catch((e: unknown) => logTag('DireccionForm', 'cargarPromociones', e));
     procesando.cerrar();
     void mostrarResultado(contexto, TEXTO_UBICACION_ESTABLECIDA, { duracionMs: 4000, desenlace: 'exito' });

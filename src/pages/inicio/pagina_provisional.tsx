@@ -2,7 +2,6 @@
 // and the side menu, nothing else. Each later screen replaces its stand-in.
 import { useState, type ReactElement } from 'react';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
-import { ConexionBanner } from '../../vistas/banner_conexion';
 import { idMenuLateral, MenuLateral } from '../../vistas/menu_lateral';
 
 let ultimoContenido = 0;
@@ -30,15 +29,6 @@ export function PaginaProvisional({ titulo, children }: PropsPaginaProvisional):
         <IonContent className="ion-padding">{children}</IonContent>
       </div>
     </>
-  );
-}
-
-/** The client's home; `catalogo` true from the route "catalogo" and the home by profile, false from the route "". */
-export function InicioPage(_props: { catalogo: boolean }): ReactElement {
-  return (
-    <PaginaProvisional titulo="Tervo">
-      <ConexionBanner />
-    </PaginaProvisional>
   );
 }
 

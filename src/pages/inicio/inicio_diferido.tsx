@@ -1,0 +1,8 @@
+// The client's home, whose code loads behind the start gate's splash: the
+// first load stays the shell, and a failed fetch shows the page's retry.
+import { cargaDiferida } from '../../vistas/pagina_diferida';
+import type { PropsInicio } from './inicio_page';
+
+export const cargarCodigoInicio = () => import('./inicio_page');
+
+export const InicioPage = cargaDiferida<PropsInicio>(() => cargarCodigoInicio().then((m) => m.InicioPage), 'InicioPage');
