@@ -14,6 +14,7 @@ import {
   peticiones,
   tituloVisible,
   valorGuardado,
+  inicioCliente,
 } from './soporte';
 
 const abrirIngreso = () => abrirIngresoEn(navegador());
@@ -33,7 +34,7 @@ test('con celular y contraseña entra al inicio del cliente, y Atrás no vuelve 
   await iniciarSesion(pagina, '70000001', 'cliente123 ');
 
   await pagina.locator('[data-ruta="catalogo"]').waitFor();
-  await tituloVisible(pagina, 'Tervo').waitFor();
+  await inicioCliente(pagina).waitFor();
   expect(await paginasEnPila(pagina)).toEqual(['catalogo']);
   expect(await valorGuardado(pagina, 'idCliente')).toBe('1001');
 
@@ -141,7 +142,7 @@ test('justo después de ingresar con contraseña, "AGREGAR NUEVA TARJETA" abre e
   // A guest reaches sign-in from the profile's sign-out: no session check ran on this device yet.
   const { pagina, contexto } = await nuevaSesion(navegador());
   await pagina.goto('/');
-  await tituloVisible(pagina, 'Tervo').waitFor();
+  await inicioCliente(pagina).waitFor();
   await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
   await pagina.getByRole('button', { name: 'Ver perfil' }).locator('visible=true').click();
   await pagina.locator('[data-ruta="perfil"]').getByRole('button', { name: 'Cerrar sesión' }).click();

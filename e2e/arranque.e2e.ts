@@ -1,5 +1,5 @@
 import { beforeAll, expect, test } from 'vitest';
-import { navegador, nuevaSesion, reiniciarServidor } from './soporte';
+import { navegador, nuevaSesion, reiniciarServidor, inicioCliente } from './soporte';
 
 beforeAll(async () => {
   await reiniciarServidor();
@@ -8,7 +8,7 @@ beforeAll(async () => {
 test('la app servida por el servidor local carga y muestra su primera pantalla sin errores', async () => {
   const { pagina, errores, contexto } = await nuevaSesion(navegador());
   await pagina.goto('/');
-  await pagina.getByText('Tervo', { exact: true }).first().waitFor();
+  await inicioCliente(pagina).waitFor();
   expect(await pagina.getAttribute('html', 'lang')).toBe('es');
   expect(await pagina.evaluate(() => document.documentElement.classList.contains('md'))).toBe(true);
   expect(errores).toEqual([]);

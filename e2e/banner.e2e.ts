@@ -2,7 +2,7 @@
 // loses and regains its connection.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones } from './soporte';
+import { guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones, inicioCliente } from './soporte';
 
 /** Counts the page's requests in flight from now on. */
 function peticionesEnCurso(pagina: Page): () => number {
@@ -29,7 +29,7 @@ test('sin conexión el banner muestra "Sin acceso a internet"; al volver, la ban
   const { contexto, pagina, errores } = await nuevaSesion(navegador());
   const enCurso = peticionesEnCurso(pagina);
   await pagina.goto('/');
-  await pagina.locator('ion-title', { hasText: 'Tervo' }).locator('visible=true').waitFor();
+  await inicioCliente(pagina).waitFor();
   const banner = pagina.getByTestId('banner-conexion');
   await esperarReposo(pagina, enCurso);
   await banner.waitFor({ state: 'hidden' });

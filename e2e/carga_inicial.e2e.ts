@@ -2,7 +2,7 @@
 // pages of the home's menu fetched ahead so a tap does not wait on them.
 import { expect, test } from 'vitest';
 import type { Response } from 'playwright-core';
-import { navegador, nuevaSesion, tituloVisible } from './soporte';
+import { navegador, nuevaSesion, tituloVisible, inicioCliente } from './soporte';
 
 const PAGINA_MENU = /\/assets\/(acerca_de_page|perfil_page|insignia_page|direcciones_page)-[^/]*\.js$/;
 
@@ -11,7 +11,7 @@ test('el código llega comprimido y con caché larga; las páginas del menú baj
   const respuestas: Response[] = [];
   pagina.on('response', (r) => respuestas.push(r));
   await pagina.goto('/');
-  await tituloVisible(pagina, 'Tervo').first().waitFor();
+  await inicioCliente(pagina).first().waitFor();
 
   const entrada = respuestas.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.url()));
   expect(entrada).toBeDefined();

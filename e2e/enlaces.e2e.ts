@@ -5,7 +5,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
 import { OCULTO } from '../sandbox/secretos.mjs';
-import { enviosDeLaPagina, lineasConsola, navegador, nuevaSesion, peticiones, reiniciarServidor, tituloVisible, urlBase } from './soporte';
+import { enviosDeLaPagina, lineasConsola, navegador, nuevaSesion, peticiones, reiniciarServidor, tituloVisible, urlBase, inicioCliente } from './soporte';
 
 beforeEach(async () => {
   await reiniciarServidor();
@@ -44,7 +44,7 @@ test('un enlace corto de catálogo abre esa agencia; recargar no la abre otra ve
   const repetidos = (): number => consola.filter((l) => l === '[Branch] ⏭ No redirige: click repetido o sin timestamp').length;
   await pagina.reload();
   await hasta(() => repetidos() === 1);
-  await tituloVisible(pagina, 'Tervo').first().waitFor();
+  await inicioCliente(pagina).first().waitFor();
   await pagina.waitForTimeout(600);
   expect(await tituloVisible(pagina, 'Pizzería Roma').count()).toBe(0);
 

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { estadoSocket, guardarSesion, hasta, lineasConsola, navegador, nuevaSesion, reiniciarServidor, tituloVisible } from './soporte';
+import { estadoSocket, guardarSesion, hasta, lineasConsola, navegador, nuevaSesion, reiniciarServidor, tituloVisible, inicioCliente } from './soporte';
 
 beforeEach(async () => {
   await reiniciarServidor();
@@ -19,7 +19,7 @@ test('un primer arranque muestra el splash y luego el inicio del cliente como in
     const el = document.querySelector('[data-testid="espera-arranque"]');
     return !!el && getComputedStyle(el).pointerEvents === 'none' && getComputedStyle(el).opacity === '0';
   });
-  await tituloVisible(pagina, 'Tervo').waitFor();
+  await inicioCliente(pagina).waitFor();
   expect(await pagina.locator('ion-title', { hasText: 'Despachando' }).count()).toBe(0);
 
   // The guest identity is stored and the stand-in sees it on the realtime connection.
@@ -45,7 +45,7 @@ test.each([
   await guardarSesion(contexto, sesion);
   await pagina.goto('/');
   await tituloVisible(pagina, titulo).waitFor();
-  expect(await pagina.locator('ion-title', { hasText: /^Tervo$/ }).count()).toBe(0);
+  expect(await inicioCliente(pagina).count()).toBe(0);
   // Still its own page after the deferred session check has run.
   await pagina.waitForTimeout(2500);
   await tituloVisible(pagina, titulo).waitFor();
@@ -57,7 +57,7 @@ test.each([
 test('una dirección escrita en el navegador no abre la pantalla de otro perfil', async () => {
   const { pagina, errores, contexto } = await nuevaSesion(navegador());
   await pagina.goto('/compras_cajero');
-  await tituloVisible(pagina, 'Tervo').waitFor();
+  await inicioCliente(pagina).waitFor();
   expect(await pagina.locator('ion-title', { hasText: 'Despachando' }).count()).toBe(0);
   expect(errores).toEqual([]);
   await contexto.close();

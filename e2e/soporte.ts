@@ -241,6 +241,9 @@ export const valorGuardado = async (pagina: Page, clave: string): Promise<unknow
   return crudo === null ? null : (JSON.parse(crudo) as { v: unknown }).v;
 };
 
+/** The client's home, by its title button ("¡ Cerca de " + the stored alias + " !"). */
+export const inicioCliente = (pagina: Page) => pagina.getByRole('button', { name: /^¡ Cerca de / }).locator('visible=true');
+
 /** The title of the page on top, once it shows. */
 export const tituloVisible = (pagina: Page, texto: string) => pagina.locator('ion-title', { hasText: texto }).locator('visible=true');
 

@@ -4,7 +4,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OCULTO } from '../sandbox/secretos.mjs';
-import { navegador, nuevaSesion, paginasEnPila, tituloVisible, urlBase, type Sesion } from './soporte';
+import { navegador, nuevaSesion, paginasEnPila, tituloVisible, urlBase, type Sesion, inicioCliente } from './soporte';
 
 const ID_CLIENTE = '1001';
 const AUTH = '/AUTHCLIENTE/1001/TERVO/PRUEBA';
@@ -82,7 +82,7 @@ async function abrirComoCliente(): Promise<Sesion & { imei: string; saludos: unk
   const imei = consulta.get('imei') ?? '';
   expect(imei).toMatch(/^[0-9a-f]{32}$/);
   await hasta(() => abiertos(imei), conSaludo);
-  await tituloVisible(pagina, 'Tervo').waitFor();
+  await inicioCliente(pagina).waitFor();
   return { ...sesion, imei, saludos };
 }
 
@@ -124,7 +124,8 @@ test('"perfil_changed" a "2" reemplaza la pila por la página de inicio del cond
   await tituloVisible(pagina, 'Solicitudes').waitFor();
   // Replaced, not pushed: the pages below are gone, not just hidden.
   expect(await paginasEnPila(pagina)).toEqual(['compras_despacho']);
-  expect(await pagina.locator('ion-title').filter({ hasText: /^(Tervo|Contactanos)$/ }).count()).toBe(0);
+  expect(await pagina.locator('ion-title').filter({ hasText: /^Contactanos$/ }).count()).toBe(0);
+  expect(await inicioCliente(pagina).count()).toBe(0);
   expect(JSON.parse((await pagina.evaluate(() => localStorage.getItem('CapacitorStorage.perfil')))!)).toMatchObject({ v: '2' });
   expect(errores).toEqual([]);
 
