@@ -17,6 +17,7 @@ const CLIENTE = {
   nombres: 'Ana María',
   apellidos: 'Rojas Vaca',
   correo: 'ana.rojas@example.com',
+  direcciones: 2,
 };
 
 /** The page on top of the stack. */
@@ -82,7 +83,42 @@ const PANTALLAS: Pantalla[] = [
       await p.locator('.pestania-registro').getByText('REGISTRARSE', { exact: true }).waitFor();
     },
   },
-  { nombre: 'inicio', desde: 'cliente', abrir: (p) => p.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().waitFor() },
+  {
+    nombre: 'inicio',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await p.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().waitFor();
+      await cima(p).locator('.grid-agencias .tarjeta-agencia').first().waitFor();
+      await cima(p).locator('.productos-grid .tile-producto').first().waitFor();
+      await cima(p).locator('.chip-categoria').first().waitFor();
+    },
+  },
+  {
+    nombre: 'pedidos en proceso',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await cima(p).getByRole('button', { name: /^En proceso/ }).click();
+      await cima(p).locator('.costo-sucursal-card').first().waitFor();
+    },
+  },
+  {
+    nombre: 'catálogo de una agencia',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await cima(p).locator('.grid-agencias').getByRole('button', { name: 'Pollos Don Camilo' }).click();
+      await cima(p).locator('.producto-card').first().waitFor();
+      await cima(p).locator('.productos-grid .tile-producto').first().waitFor();
+    },
+  },
+  {
+    nombre: 'opciones de un producto',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await cima(p).locator('.grid-agencias').getByRole('button', { name: 'Pollos Don Camilo' }).click();
+      await cima(p).locator('.producto-card', { hasText: 'Medio pollo broaster' }).click();
+      await dialogoLlamado(p, 'Medio pollo broaster').locator('.fila-opcion').first().waitFor();
+    },
+  },
   { nombre: 'menú lateral', desde: 'cliente', abrir: menu },
   { nombre: 'perfil', desde: 'cliente', abrir: perfil },
   { nombre: 'insignia', desde: 'cliente', abrir: (p) => entrada(p, 'Insignia & Money | Cash', 'Insignia') },

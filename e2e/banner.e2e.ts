@@ -54,7 +54,7 @@ test('"Por favor cambia de red" se va en cuanto una petición pasa, sin esperar 
   // The first two server checks say no: on its own the banner would stay until the third, 15 s later.
   await guion('', { body: { status: false }, veces: 2 });
   const { contexto, pagina, errores } = await nuevaSesion(navegador());
-  await guardarSesion(contexto, { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0' });
+  await guardarSesion(contexto, { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', direcciones: 2 });
   await pagina.goto('/');
   const banner = pagina.getByTestId('banner-conexion');
   await banner.getByText('Por favor cambia de red', { exact: true }).waitFor();

@@ -204,7 +204,7 @@ test('un código GIFT de 7 caracteres muestra "Mínimo 8 caracteres" y uno váli
 
   // "VER MENU" opens the gift's agency.
   await pagina.getByRole('button', { name: 'VER MENU' }).click();
-  await pagina.getByText('Pizzería Roma', { exact: true }).waitFor();
+  await pagina.getByText('Pizzería Roma', { exact: true }).locator('visible=true').waitFor();
   expect(await pagina.evaluate(() => localStorage.getItem('CapacitorStorage.yaUsoBranch'))).toBe(JSON.stringify({ t: 'bool', v: false }));
   await contexto.close();
 });
@@ -246,7 +246,7 @@ test('"Insignia & Money | Cash" muestra "Consultando..." y después los saldos d
   });
   await abrirDesdeMenu(pagina, 'Insignia & Money | Cash');
   await pagina.getByText('Insignia', { exact: true }).waitFor();
-  await pagina.getByText('TERVO, para las personas que quieren más.').waitFor();
+  await pagina.getByText('TERVO, para las personas que quieren más.').locator('visible=true').waitFor();
   expect(await valorCampo(pagina, 'Tervo Money')).toBe('Consultando...');
   expect(await valorCampo(pagina, 'Tervo  Cash')).toBe('Consultando...');
   soltar();

@@ -52,8 +52,9 @@ test('un cliente ve el título con su dirección, las secciones en orden y las d
 
 test('un local cerrado dice "Local cerrado" con su mensaje y "VER PRODUCTOS" abre su catálogo', async () => {
   const s = await abrirInicio();
-  const tarjeta = s.pagina.locator('.grid-agencias').getByRole('button', { name: 'Salteñería Doña Elvira, cerrado' });
-  await tarjeta.click({ timeout: 20_000 });
+  const tarjeta = s.pagina.locator('.grid-agencias').getByRole('button', { name: 'Salteñería Doña Elvira' });
+  await tarjeta.getByText('Cerrado', { exact: true }).waitFor({ timeout: 20_000 });
+  await tarjeta.click();
   const dialogo = s.pagina.getByRole('alertdialog', { name: 'Local cerrado' });
   await dialogo.getByText('Cerrado por inventario, volvemos mañana a las 8:00.').waitFor();
   await dialogo.getByRole('button', { name: 'VER PRODUCTOS' }).click();
@@ -66,7 +67,9 @@ test('"En proceso" lista los pedidos abiertos, cuenta los de estado 2 a 99, mues
   const s = await abrirInicio();
   const pestana = s.pagina.getByRole('button', { name: /^En proceso/ });
   await visible(s, 'Mejor valorados').waitFor({ timeout: 20_000 });
-  const etiqueta = await hasta(() => pestana.getAttribute('aria-label'), (n) => /^En proceso, \d+$/.test(n ?? ''));
+  const insignia = s.pagina.getByTestId('insignia-en-proceso').locator('visible=true');
+  await insignia.waitFor();
+  const etiqueta = (await insignia.textContent())!.trim();
   await pestana.click();
   await visible(s, /^Costo total : /).waitFor();
   const listadas = await s.pagina.evaluate(() => Array.from(document.querySelectorAll('.costo-sucursal-card')).map((e) => e.getAttribute('data-id-compra')));
@@ -77,7 +80,7 @@ test('"En proceso" lista los pedidos abiertos, cuenta los de estado 2 a 99, mues
     return e >= 2 && e < 100;
   });
   expect(enCurso.length).toBeGreaterThan(0);
-  expect(etiqueta).toBe(`En proceso, ${enCurso.length}`);
+  expect(etiqueta).toBe(String(enCurso.length));
   // A ride of the taxi agency in state 4.
   await visible(s, '¡AUXILIO!').waitFor();
 

@@ -8,6 +8,7 @@ import { useMontada, useSuscripcion, useTemporizadores } from '../utils/estado_p
 import './vistas.css';
 
 const ESPERA_OCULTAR_MS = 1100;
+const LINEAS_PROBLEMA = [LINEAS_ESTADO_RED.sinInternet, LINEAS_ESTADO_RED.cambiaRed, LINEAS_ESTADO_RED.errorServidor];
 
 // Shared by every banner for the whole process, so a screen opened later
 // does not repeat a "connected" that another screen already showed.
@@ -55,8 +56,13 @@ function useConexionBannerState(enLinea: BanderaEnLinea | undefined): { visible:
   const estados = useMemo(() => servicio.stream, [servicio]);
   const montada = useMontada();
   const temporizadores = useTemporizadores();
-  const [visible, setVisible] = useState(false);
   const [linea, setLinea] = useState<LineaEstadoRed>(() => servicio.linea);
+  // A screen opened while a problem lasts (its code loaded after the status came) shows it at once.
+  const [visible, setVisible] = useState(() => {
+    const problema = LINEAS_PROBLEMA.some((l) => l.texto === servicio.linea.texto);
+    if (problema && ultimoEstadoMostrado !== 0) ultimoEstadoMostrado = 0;
+    return problema;
+  });
 
   useSuscripcion(estados, (estado) => {
     if (!montada()) return;

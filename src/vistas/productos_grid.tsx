@@ -25,7 +25,6 @@ export function TileProducto({ oferta, alTocar }: { oferta: PromocionModel; alTo
       role="button"
       tabIndex={0}
       className="tile-producto ion-activatable"
-      aria-label={oferta.enCarrito ? `${oferta.producto}, agregado al carrito` : oferta.producto}
       data-id-promocion={String(oferta.id_promocion)}
       onClick={alTocar}
       onKeyDown={(ev) => {

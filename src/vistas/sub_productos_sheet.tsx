@@ -25,7 +25,6 @@ function FilaOpcion({ sub, alTocar }: { sub: SubProductoModel; alTocar: () => vo
       role="button"
       tabIndex={0}
       aria-pressed={sub.seleccionado === true}
-      aria-label={`${nombre} ${textoDinero(sub.p)} Bs`}
       className="fila-opcion"
       data-id-opcion={sub.id}
       onClick={alTocar}

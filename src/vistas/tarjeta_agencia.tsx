@@ -22,7 +22,6 @@ export function TarjetaAgencia({ agencia, alTocar }: PropsTarjetaAgencia): React
       role="button"
       tabIndex={0}
       className="tarjeta-agencia ion-activatable"
-      aria-label={cerrado ? `${agencia.agencia}, cerrado` : agencia.agencia}
       onClick={() => alTocar(agencia)}
       onKeyDown={(ev) => {
         if (ev.key === 'Enter' || ev.key === ' ') alTocar(agencia);

@@ -49,7 +49,6 @@ export function ProductoCard({ oferta, alCompartir, agencia, onAbrirSeccion, alt
         role="button"
         tabIndex={0}
         className="producto-card ion-activatable"
-        aria-label={oferta.enCarrito ? `${oferta.producto}, agregado al carrito` : oferta.producto}
         data-id-promocion={String(oferta.id_promocion)}
         onClick={alTocar}
         onKeyDown={(ev) => {

@@ -28,7 +28,7 @@ import { navegador, RUTA_CATALOGO_AGENCIA } from '../../utils/navegacion';
 import { PreferenciasService } from '../../utils/preferencias';
 import { verificarSession } from '../../utils/verificar_sesion';
 import { valorEntero } from '../../utils/valores';
-import { BotonCarrito, COLOR_INSIGNIA, InsigniaConteo } from '../../vistas/boton_carrito';
+import { BotonCarrito, COLOR_INSIGNIA } from '../../vistas/boton_carrito';
 import { ConexionBanner } from '../../vistas/banner_conexion';
 import { botonPrincipal } from '../../vistas/botones';
 import { CargandoWidget } from '../../vistas/cargando_widget';
@@ -45,6 +45,7 @@ import { abrirDireccionForm } from '../cuenta/abrir_direccion_form';
 import { abrirPedido } from './abrir_pedido';
 import { PestanaEnProceso } from './pestana_en_proceso';
 import { actualizarEstadoCompra, asignarDespachoACompra, marcarEntregadoPorDespacho } from './pedidos_push';
+import { contarEnProceso, partesListaPrincipal } from './secciones_inicio';
 import './inicio.css';
 
 export const TEXTO_BUSQUEDA_INICIO = '¿Que te gustaría comer hoy?';
@@ -61,20 +62,6 @@ const TITULOS_INICIALES = {
   destacados: 'Destacados',
   subDestacados: 'No te los puedes perder',
 };
-
-/** The main list by position: entries 1-8, 9-18, and 19 on. */
-export function partesListaPrincipal<T>(lista: readonly T[]): [T[], T[], T[]] {
-  return [lista.slice(0, 8), lista.slice(8, 18), lista.slice(18)];
-}
-
-/** Open orders between states 2 and 99, the count of the "En proceso" badge. */
-export function contarEnProceso(pedidos: readonly CajeroModel[] | undefined): number {
-  if (!pedidos) return 0;
-  return pedidos.filter((p) => {
-    const e = valorEntero(p.idCompraEstado, 0);
-    return e >= 2 && e < 100;
-  }).length;
-}
 
 const categoriaNinguna = (): CategoriaModel => new CategoriaModel(0, undefined, '');
 
@@ -599,15 +586,16 @@ export function InicioPage(_props: PropsInicio): ReactElement {
         type="button"
         className="item-navegacion"
         aria-current={elegido ? 'page' : undefined}
-        aria-label={insignia ? `${etiqueta}, ${insignia}` : etiqueta}
         onClick={() => _cambiarPestana(indice)}
         style={{ color: elegido ? COLOR_SELECCIONADO : COLOR_NO_SELECCIONADO }}
       >
-        <span style={{ position: 'relative', display: 'inline-flex' }}>
-          <IonIcon icon={icono} aria-hidden="true" style={{ fontSize: 22 }} />
-          {insignia !== undefined ? <InsigniaConteo cantidad={insignia} /> : null}
-        </span>
-        <span aria-hidden="true">{etiqueta}</span>
+        <IonIcon icon={icono} aria-hidden="true" style={{ fontSize: 22 }} />
+        <span>{etiqueta}</span>
+        {insignia !== undefined ? (
+          <span className="insignia-navegacion" data-testid="insignia-en-proceso" style={{ background: COLOR_INSIGNIA }}>
+            {` ${insignia}`}
+          </span>
+        ) : null}
       </button>
     );
   };
