@@ -2,10 +2,12 @@
 // applies: the rating page, the follow-up of its dispatch, its chat.
 import type { CajeroModel } from '../../models/cajero_model';
 import { formaTexto } from '../../utils/formas_json';
-import { logTag } from '../../utils/log';
 import type { NavegadorEstado } from '../../utils/navegacion';
 import { valorEntero } from '../../utils/valores';
+import { ROL_DESPACHO } from '../../models/despacho_model';
+import { abrirCalificarCompra } from '../compras/abrir_calificar';
 import { mostrarSeguimientoDespacho } from '../despacho/abrir_seguimiento';
+import { abrirChatCliente } from '../mensajes/abrir_chats_compra';
 
 export type DestinoPedido = 'calificar' | 'seguimiento' | 'chat' | undefined;
 
@@ -21,13 +23,12 @@ export function destinoPedido(pedido: CajeroModel): DestinoPedido {
 /** Opens what the order leads to; resolves when that page closes. */
 export function abrirPedido(nav: NavegadorEstado, pedido: CajeroModel): Promise<unknown> {
   switch (destinoPedido(pedido)) {
+    case 'calificar':
+      return abrirCalificarCompra(nav, pedido, ROL_DESPACHO.cliente);
     case 'seguimiento':
       return mostrarSeguimientoDespacho(nav, pedido);
-    case 'calificar':
     case 'chat':
-      // The rating page and the purchase chat open from here once they exist.
-      logTag('Inicio', `Pedido ${formaTexto(pedido.idCompra)}: ${String(destinoPedido(pedido))} todavía no disponible`);
-      return Promise.resolve(undefined);
+      return abrirChatCliente(nav, pedido);
     default:
       return Promise.resolve(undefined);
   }

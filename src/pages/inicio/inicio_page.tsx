@@ -391,17 +391,17 @@ export function InicioPage(_props: PropsInicio): ReactElement {
 
   // Push events change the open orders only while the home is there.
   const trasActualizarPedidos = (): void => cajeroBloc.emitirCajeros();
-  useSuscripcion(push.chatCompra, (m) => {
+  useSuscripcion(push.streamChatCompra, (m) => {
     if (!contexto.montada()) return;
     actualizarEstadoCompra(cajeroBloc.pedidos, m);
     trasActualizarPedidos();
   });
-  useSuscripcion(push.chatDespacho, (m) => {
+  useSuscripcion(push.streamChatDespacho, (m) => {
     if (!contexto.montada()) return;
     marcarEntregadoPorDespacho(cajeroBloc.pedidos, m);
     trasActualizarPedidos();
   });
-  useSuscripcion(push.generico, (item) => {
+  useSuscripcion(push.streamObjetos, (item) => {
     if (!contexto.montada()) return;
     if (asignarDespachoACompra(cajeroBloc.pedidos, item)) trasActualizarPedidos();
   });
