@@ -51,12 +51,18 @@ test('sin conexión el banner muestra "Sin acceso a internet"; al volver, la ban
 });
 
 test('"Por favor cambia de red" se va en cuanto una petición pasa, sin esperar al siguiente reintento', async () => {
-  // The first two server checks say no: on its own the banner would stay until the third, 15 s later.
-  await guion('', { body: { status: false }, veces: 2 });
   const { contexto, pagina, errores } = await nuevaSesion(navegador());
   await guardarSesion(contexto, { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', direcciones: 2 });
   await pagina.goto('/');
   const banner = pagina.getByTestId('banner-conexion');
+  // The home's code loads behind the splash: the problem starts once it is there.
+  await inicioCliente(pagina).waitFor();
+  await banner.getByText(/^Conectado/).waitFor({ state: 'hidden' });
+  // The next two server checks say no: on its own the banner would stay until the third, 15 s later.
+  await guion('', { body: { status: false }, veces: 2 });
+  await contexto.setOffline(true);
+  await banner.getByText('Sin acceso a internet', { exact: true }).waitFor();
+  await contexto.setOffline(false);
   await banner.getByText('Por favor cambia de red', { exact: true }).waitFor();
   const comprobaciones = () => peticiones('').then((l) => l.filter((p) => p.method === 'GET'));
   await hasta(comprobaciones, (l) => l.length >= 2);
@@ -70,6 +76,7 @@ test('"Por favor cambia de red" se va en cuanto una petición pasa, sin esperar 
   await banner.waitFor({ state: 'hidden', timeout: 8_000 });
   expect(Date.now() - desde).toBeLessThan(9_000);
   expect((await comprobaciones()).length).toBeGreaterThanOrEqual(3);
-  expect(errores).toEqual([]);
+  // Only the requests of the offline moment fail.
+  expect(errores.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   await contexto.close();
 });

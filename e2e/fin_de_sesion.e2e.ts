@@ -15,9 +15,7 @@ import {
   peticiones,
   postApi,
   postControl,
-  tituloVisible,
-  valorGuardado,
-} from './soporte';
+  valorGuardado, inicioCliente } from './soporte';
 
 interface Cuenta {
   idCliente: string;
@@ -101,10 +99,10 @@ test('cerrar la sesión en una pestaña recarga la otra, que queda sin la cuenta
   const { contexto, pagina: primera } = await nuevaSesion(navegador());
   await guardarSesion(contexto, { idCliente: cuenta.idCliente, auth: cuenta.auth, perfil: '0', perfilCliente: '0' });
   await primera.goto('/');
-  await tituloVisible(primera, 'Tervo').waitFor();
+  await inicioCliente(primera).waitFor();
   const segunda = await contexto.newPage();
   await segunda.goto('/');
-  await tituloVisible(segunda, 'Tervo').waitFor();
+  await inicioCliente(segunda).waitFor();
   // A mark that a reload would wipe.
   const marcar = (p: Page) => p.evaluate(() => ((window as unknown as { marca?: number }).marca = 1));
   const marcada = (p: Page) => p.evaluate(() => (window as unknown as { marca?: number }).marca === 1);
@@ -118,7 +116,7 @@ test('cerrar la sesión en una pestaña recarga la otra, que queda sin la cuenta
   await inicioDeSesion(segunda).waitFor();
 
   await expect.poll(() => marcada(primera), { timeout: 15_000 }).toBe(false);
-  await tituloVisible(primera, 'Tervo').waitFor();
+  await inicioCliente(primera).waitFor();
   await expect.poll(() => valorGuardado(primera, 'idCliente'), { timeout: 15_000 }).toBe('776483');
   await primera.waitForTimeout(1000);
   // The other tab's guest set-up names no account: the tab that logged out keeps its sign-in screen.
