@@ -87,7 +87,8 @@ describe('la app montada', () => {
     await montar();
     expect(document.title).toBe('Tervo');
     expect(document.documentElement.lang).toBe('es');
-    expect(await screen.findByText('¡ Cerca de ? !')).toBeInTheDocument();
+    // The home's code loads on first use.
+    expect(await screen.findByText('¡ Cerca de ? !', undefined, { timeout: 15_000 })).toBeInTheDocument();
   });
 
   test('una ruta desconocida falla a quien la pide, queda en el registro y la pila no cambia', async () => {
