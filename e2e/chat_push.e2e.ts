@@ -4,7 +4,7 @@
 // the order unread, reports it delivered and opens the purchase on a tap.
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones, postApi, postControl, reiniciarServidor, tituloVisible, urlBase } from './soporte';
+import { guardarSesion, guion, hasta, navegador, nuevaSesion, paginasEnPila, peticiones, postApi, postControl, reiniciarServidor, tituloVisible, urlBase } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', nombres: 'Ana María' };
 const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
@@ -92,5 +92,52 @@ test('en una cuenta de cajero, la notificación tocada abre su página de la com
 
   await postControl('push/enviar', { idCliente: '2001', data: { PUSH: '1', chat }, notification: { title: 'Ana', body: 'Hola' }, abierta: true });
   await cima(pagina).getByRole('button', { name: 'Cuarto de pollo broaster' }).waitFor({ timeout: 15_000 });
+  await contexto.close();
+});
+
+async function abrirHistorial() {
+  const sesion = await nuevaSesion(navegador());
+  await guardarSesion(sesion.contexto, CLIENTE);
+  await sesion.pagina.goto('/');
+  await sesion.pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
+  await sesion.pagina.locator('ion-menu').getByText('Mi historial', { exact: true }).click();
+  await tituloVisible(sesion.pagina, 'Mi historial').waitFor();
+  await tarjeta(sesion.pagina, 5001).waitFor();
+  await canalListo(CLIENTE.idCliente);
+  return sesion;
+}
+
+test('en "Mi historial", un mensaje del cajero marca la compra sin leer sin recargar el mes', async () => {
+  const { contexto, pagina } = await abrirHistorial();
+  await tarjeta(pagina, 5001).locator('[data-icono-estado="Nuevo"]').waitFor();
+  const meses = (await peticiones('compra/listar')).length;
+  const r = await postApi('chat-compra/enviar', {
+    idClienteEnvia: CAJERO.idCliente,
+    idCompra: '5001',
+    auth: CAJERO.auth,
+    mensaje: 'Tu pedido sale en 10 minutos',
+    idClienteRecibe: CLIENTE.idCliente,
+    envia: '2',
+    tipo: '1',
+    valor: 'null',
+    idCompraEstado: '1',
+  });
+  expect(r).toMatchObject({ estado: 1 });
+  await tarjeta(pagina, 5001).locator('[data-icono-estado="Mensajes sin leer"]').waitFor({ timeout: 15_000 });
+  expect((await peticiones('compra/listar')).length).toBe(meses);
+  await expect.poll(() => mostradas(pagina)).toEqual([{ id: 1682, canal: 'Vantorino_CHANNEL_ID', titulo: 'Sucursal Centro', cuerpo: 'Tu pedido sale en 10 minutos' }]);
+  await contexto.close();
+});
+
+test('en una cuenta de cliente, la notificación tocada abre el chat de esa compra con sus productos; volver lleva al inicio', async () => {
+  const { contexto, pagina } = await abrirHistorial();
+  const chat = JSON.stringify({ id_chat: 1, id_compra: 5001, id_cliente_envia: 2001, id_cliente_recibe: 1001, envia: 2, tipo: 1, estado: 1, mensaje: 'Hola' });
+  await postControl('push/enviar', { idCliente: '1001', data: { PUSH: '1', chat }, notification: { title: 'Sucursal Centro', body: 'Hola' }, abierta: true });
+  await cima(pagina).getByRole('button', { name: 'Cuarto de pollo broaster' }).waitFor({ timeout: 15_000 });
+  await cima(pagina).getByRole('button', { name: 'Refresco de 2 L' }).waitFor();
+  const pila = await paginasEnPila(pagina);
+  expect(pila).toHaveLength(2);
+  await cima(pagina).getByRole('button', { name: 'Volver' }).click();
+  await expect.poll(() => paginasEnPila(pagina)).toEqual([pila[0]]);
   await contexto.close();
 });
