@@ -141,3 +141,40 @@ test('en una cuenta de cliente, la notificación tocada abre el chat de esa comp
   await expect.poll(() => paginasEnPila(pagina)).toEqual([pila[0]]);
   await contexto.close();
 });
+
+/** The page reports itself hidden or visible, as when the app goes to the background and comes back. */
+const fijarVisibilidad = (p: Page, estado: 'hidden' | 'visible') =>
+  p.evaluate((e) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => e });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => e === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, estado);
+
+test('con la app oculta, el sistema muestra la notificación de un push; al volver al escritorio se quitan todas', async () => {
+  const { contexto, pagina } = await abrirEscritorio();
+  await enviarComoCliente('Primero');
+  await expect.poll(async () => (await mostradas(pagina)).map((n) => n.id), { timeout: 15_000 }).toEqual([1682]);
+
+  await fijarVisibilidad(pagina, 'hidden');
+  await postControl('push/enviar', { idCliente: '2001', data: { PUSH: '2', id_compra: '5001', estado: '3' } });
+  await enviarComoCliente('Con la app oculta');
+  await expect.poll(async () => (await mostradas(pagina)).map((n) => n.cuerpo), { timeout: 15_000 }).toEqual(['Primero', 'Con la app oculta']);
+
+  await fijarVisibilidad(pagina, 'visible');
+  await expect.poll(() => mostradas(pagina), { timeout: 15_000 }).toEqual([]);
+  await contexto.close();
+});
+
+test('al recargar con el mismo token solo la pantalla principal lo informa: una sola "cliente/actualizar-token"', async () => {
+  const { contexto, pagina } = await abrirEscritorio();
+  await pagina.waitForTimeout(1500);
+  const antes = (await peticiones('cliente/actualizar-token')).length;
+  expect(antes).toBeGreaterThan(0);
+  await pagina.reload();
+  await tituloVisible(pagina, 'Despachando').waitFor();
+  await canalListo(CAJERO.idCliente);
+  await pagina.waitForTimeout(3000);
+  const despues = await peticiones('cliente/actualizar-token');
+  expect(despues.length - antes).toBe(1);
+  await contexto.close();
+});
