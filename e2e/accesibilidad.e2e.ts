@@ -63,6 +63,7 @@ async function ventasConCliente(pagina: Page): Promise<void> {
 }
 
 const PANTALLAS: Pantalla[] = [
+  { nombre: 'registra tu comercio', desde: 'cliente', abrir: (p) => entrada(p, 'Aumenta tus ventas', 'Registra tu comercio') },
   { nombre: 'ventas', desde: 'comercio', abrir: (p) => entrada(p, 'Ventas') },
   { nombre: 'ventas: tarjeta del cliente', desde: 'comercio', abrir: ventasConCliente },
   {

@@ -44,6 +44,7 @@ const CODIGO_PAGINAS = {
   [RUTA_CATALOGO_AGENCIA]: () => import('./pages/catalogo/catalogo_agencia_page'),
   notificacion: () => import('./pages/mensajes/notificaciones_page'),
   ventas: () => import('./pages/comercio/ventas_page'),
+  preregistro: () => import('./pages/comercio/registra_comercio_page'),
   factura_editar: () => import('./pages/comercio/factura_editar_page'),
 } satisfies TablaPrecargas;
 
@@ -61,6 +62,7 @@ const RecuperarContraseniaPage = cargaDiferida(
 const SesionesPage = cargaDiferida(() => CODIGO_PAGINAS.sessiones().then((m) => m.SesionesPage), 'SesionesPage');
 const PerfilPage = cargaDiferida(() => CODIGO_PAGINAS.perfil().then((m) => m.PerfilPage), 'PerfilPage');
 const NotificacionesPage = cargaDiferida(() => CODIGO_PAGINAS.notificacion().then((m) => m.NotificacionesPage), 'NotificacionesPage');
+const RegistraComercioPage = cargaDiferida(() => CODIGO_PAGINAS.preregistro().then((m) => m.RegistraComercioPage), 'RegistraComercioPage');
 const VentasPage = cargaDiferida(() => CODIGO_PAGINAS.ventas().then((m) => m.VentasPage), 'VentasPage');
 const FacturaEditarPage = cargaDiferida(() => CODIGO_PAGINAS.factura_editar().then((m) => m.FacturaEditarPage), 'FacturaEditarPage');
 const CatalogoAgenciaRuta = cargaDiferida(
@@ -108,7 +110,7 @@ export const RUTAS: TablaRutas = {
   about: () => diferida(AcercaDePage),
   sucursales: provisional('Administración'),
   catalogo: () => <InicioPage catalogo />,
-  preregistro: provisional('Aumenta tus ventas'),
+  preregistro: () => diferida(RegistraComercioPage),
   ventas: () => (
     <GuardaComercio permiso="ventas" titulo="Ventas">
       {diferida(VentasPage)}
