@@ -20,7 +20,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        resolve: { conditions: ['browser'] },
+        resolve: {
+          conditions: ['browser'],
+          // sql.js's browser build fetches its WASM over HTTP, which jsdom cannot serve;
+          // the Node build reads it from disk.
+          alias: [{ find: /^sql\.js$/, replacement: 'sql.js/dist/sql-wasm.js' }],
+        },
         test: {
           name: 'vistas',
           environment: 'jsdom',
