@@ -1,25 +1,34 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
 
 const sim = vi.hoisted(() => ({
   verDespacho: vi.fn(),
   verCajero: vi.fn(),
+  confirmarNotificacionDespacho: vi.fn(),
+  entregarProductoDespacho: vi.fn(),
   escucharCliente: vi.fn(() => Promise.resolve(true)),
   suscribirPanico: vi.fn(),
   nav: {
     pila: [{ id: 1 }, { id: 2 }],
     push: vi.fn(() => Promise.resolve()),
     pushQuitandoHasta: vi.fn((_p: unknown, _h: unknown, _o?: { tipo?: string }) => Promise.resolve()),
-    pushNombradaQuitandoHasta: vi.fn(() => Promise.resolve()),
+    pushNombradaQuitandoHasta: vi.fn((_n: string, _h: unknown) => Promise.resolve()),
     pop: vi.fn(() => true),
   },
 }));
 
 // The map itself is not drawn here: its markers wait for a map that never comes.
 vi.mock('../../vistas/mapa', () => ({ Mapa: (): ReactElement => <div data-testid="mapa" />, ICONO_PIN: {} }));
-vi.mock('../../providers/despacho_provider', () => ({ DespachoProvider: class { verDespacho = sim.verDespacho; } }));
+vi.mock('../../providers/despacho_provider', () => ({
+  DespachoProvider: class {
+    verDespacho = sim.verDespacho;
+    confirmarNotificacionDespacho = sim.confirmarNotificacionDespacho;
+    entregarProductoDespacho = sim.entregarProductoDespacho;
+  },
+}));
+vi.mock('../../services/rastreo_service', () => ({ RastreoService: { instancia: () => ({ reportarUbicacion: () => Promise.resolve(true) }) } }));
 vi.mock('../../providers/cajero_provider', () => ({ CajeroProvider: class { verCajero = sim.verCajero; } }));
 vi.mock('../../providers/cliente_provider', () => ({
   ClienteProvider: { instancia: () => ({ escucharCliente: sim.escucharCliente, suscribirPanico: sim.suscribirPanico }) },
@@ -53,6 +62,7 @@ const despacho = (c: Partial<DatosDespacho> = {}) =>
     id_despacho: 7003,
     id_compra: 5003,
     id_conductor: 3001,
+    id_cliente: 1001,
     id_despacho_estado: 2,
     preparandose: 0,
     tipo: 1,
@@ -157,5 +167,69 @@ describe('eventos del seguimiento', () => {
     act(() => PushProvider.instancia().controladorChatDespacho.next(new ChatDespachoModel({ id_despacho: 7003, id_despacho_estado: 2 })));
     act(() => PushProvider.instancia().controladorChatDespacho.next(new ChatDespachoModel({ id_despacho: 7099, id_despacho_estado: 2 })));
     expect((await screen.findByTestId('sin-leer')).textContent).toBe('1');
+  });
+});
+
+describe('acciones del despachador', () => {
+  // The labels keep their two blanks.
+  const tal = getDefaultNormalizer({ collapseWhitespace: false });
+  const deslizar = (texto: string) => fireEvent.keyDown(screen.getByRole('button', { name: 'Desliza para confirmar: ' + texto }), { key: 'Enter' });
+
+  test('the minutes stepper runs from 15 down to 3 in four presses and stops there; the notice sends the minutes', async () => {
+    sim.confirmarNotificacionDespacho.mockResolvedValue(despacho({ preparandose: 9 }));
+    await abrir(2, despacho());
+    await screen.findByText('P.  RECOGIDA', { normalizer: tal });
+    expect(screen.getByTestId('minutos').textContent).toBe('15\u00a0min');
+    const menos = await screen.findByLabelText('Menos minutos');
+    for (let i = 0; i < 4; i++) fireEvent.click(menos);
+    expect(screen.getByTestId('minutos').textContent).toBe('3\u00a0min');
+    await waitFor(() => expect(menos.getAttribute('disabled')).not.toBeNull());
+    deslizar('Orden preparándose');
+    await waitFor(() => expect(sim.confirmarNotificacionDespacho).toHaveBeenCalledTimes(1));
+    expect(sim.confirmarNotificacionDespacho.mock.calls[0]!.slice(1)).toEqual([1001, 3001, '3', 1]);
+    // The returned record has P set: the preparation controls go.
+    await waitFor(() => expect(screen.queryByText('Orden preparándose')).toBeNull());
+  });
+
+  test('asking the client out: refused at 1.5 s, sent at 3 s, refused while one is in flight', async () => {
+    const inicio = Date.now();
+    const reloj = vi.spyOn(Date, 'now').mockReturnValue(inicio);
+    let terminar: (d: DespachoModel) => void = () => undefined;
+    sim.confirmarNotificacionDespacho.mockImplementation(() => new Promise((r) => (terminar = r)));
+    sim.verDespacho.mockResolvedValue(despacho({ id_despacho_estado: 3 }));
+    await abrir(2, despacho({ id_despacho_estado: 3 }));
+    await screen.findByText('P.  ENTREGA', { normalizer: tal });
+    reloj.mockReturnValue(inicio + 1500);
+    deslizar('Pedir al cliente salir');
+    expect(sim.confirmarNotificacionDespacho).not.toHaveBeenCalled();
+    reloj.mockReturnValue(inicio + 3000);
+    deslizar('Pedir al cliente salir');
+    expect(sim.confirmarNotificacionDespacho).toHaveBeenCalledTimes(1);
+    expect(sim.confirmarNotificacionDespacho.mock.calls[0]![4]).toBe(2);
+    reloj.mockReturnValue(inicio + 90_000);
+    deslizar('Pedir al cliente salir');
+    expect(sim.confirmarNotificacionDespacho).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      terminar(despacho({ id_despacho_estado: 3 }));
+      await Promise.resolve();
+    });
+    reloj.mockRestore();
+  });
+
+  test.each([
+    ['true ends the page on the courier work page', true, 1],
+    ['false keeps the page', false, 0],
+  ])('the delivery answered %s', async (_caso, respuesta, veces) => {
+    sim.entregarProductoDespacho.mockResolvedValue(respuesta);
+    sim.verDespacho.mockResolvedValue(despacho({ id_despacho_estado: 3 }));
+    await abrir(2, despacho({ id_despacho_estado: 3 }));
+    fireEvent.click(await screen.findByLabelText('Entregar pedido'));
+    const confirmar = await screen.findByText('CONFIRMAR');
+    fireEvent.click(confirmar);
+    fireEvent.click(confirmar);
+    await waitFor(() => expect(sim.entregarProductoDespacho).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sim.nav.pushNombradaQuitandoHasta).toHaveBeenCalledTimes(veces);
+    if (veces) expect(sim.nav.pushNombradaQuitandoHasta.mock.calls[0]![0]).toBe('compras_despacho');
   });
 });
