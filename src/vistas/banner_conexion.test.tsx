@@ -56,6 +56,16 @@ describe('ConexionBanner', () => {
     expect(ultimoEstadoBanner()).toBe(-1);
   });
 
+  test('a screen opened during a problem that came before it shows the problem at once, until a 1 comes', async () => {
+    await sinInternet();
+    render(<ConexionBanner />);
+    expect(visible()).toBe(true);
+    expect(banda()).toHaveTextContent('Sin acceso a internet');
+    await conWifi();
+    await esperar(1200);
+    expect(visible()).toBe(false);
+  });
+
   test('a status 0 shows "Sin acceso a internet" in red and it stays', async () => {
     const enLinea = { next: vi.fn() };
     render(<ConexionBanner enLinea={enLinea} />);

@@ -1,8 +1,7 @@
 // The square agency card of the home's grids and carousels, the carousel
 // itself, and the grid of the main list, which mounts only the rows near the
 // screen so that a town with a thousand agencies still scrolls smoothly.
-import { useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { memo, useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
 import type { CatalogoModel } from '../models/catalogo_model';
 import { imagenDesdeUrl } from './imagen';
 import { COLOR_VERDE_MARCA } from './marcas_producto';
@@ -15,13 +14,14 @@ export interface PropsTarjetaAgencia {
   alTocar: (agencia: CatalogoModel) => void;
 }
 
-export function TarjetaAgencia({ agencia, alTocar }: PropsTarjetaAgencia): ReactElement {
+// Cheap to mount (a grid mounts rows as they come into view): no web components inside, the tap's splash is CSS.
+export const TarjetaAgencia = memo(function TarjetaAgencia({ agencia, alTocar }: PropsTarjetaAgencia): ReactElement {
   const cerrado = agencia.abiero !== '1';
   return (
     <div
       role="button"
       tabIndex={0}
-      className="tarjeta-agencia ion-activatable"
+      className="tarjeta-agencia"
       onClick={() => alTocar(agencia)}
       onKeyDown={(ev) => {
         if (ev.key === 'Enter' || ev.key === ' ') alTocar(agencia);
@@ -90,10 +90,9 @@ export function TarjetaAgencia({ agencia, alTocar }: PropsTarjetaAgencia): React
           {agencia.label}
         </span>
       ) : null}
-      <IonRippleEffect style={{ color: 'rgba(68, 138, 255, 0.6)' }} />
     </div>
   );
-}
+});
 
 export interface PropsAgenciasCarrusel {
   refScroll?: Ref<HTMLDivElement>;
