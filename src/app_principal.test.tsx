@@ -8,6 +8,12 @@ vi.mock('./arranque', () => ({
   conectarSiHayCredenciales: () => Promise.resolve(),
   alSiguienteFrame: (fn: () => void) => setTimeout(fn, 0),
 }));
+// The home counts the cart; the cart's SQL engine has no browser build to load here.
+vi.mock('./services/carrito_db', () => ({
+  CarritoDbProvider: {
+    instancia: () => ({ contarCarrito: () => Promise.resolve(0), listarCarritoPorUrbe: () => Promise.resolve([]), listarCarritoPorAgencia: () => Promise.resolve([]) }),
+  },
+}));
 
 import { AppPrincipal, argumentosPanicMap, generarRuta, RUTAS } from './app_principal';
 import { InicioPage } from './pages/inicio/inicio_diferido';
