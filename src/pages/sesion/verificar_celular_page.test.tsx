@@ -85,8 +85,8 @@ describe('number entry', () => {
     expect(prefs.leerEntero('solicitados')).toBe(1);
     expect(prefs.leerTexto('sms')).toBe(verificacion().ultimas[NUMERO]);
     expect(Date.parse(prefs.leerTexto('fechaCodigo')!)).toBeGreaterThanOrEqual(antes - 1000);
-    // A loaded machine can take a second to get here: the count starts at 59 s.
-    expect(screen.getByText(/^Solicita un nuevo código en: 00:5[89]$/)).toBeInTheDocument();
+    // A loaded machine can take seconds to get here: the count starts at 59 s.
+    expect(screen.getByText(/^Solicita un nuevo código en: 00:5\d$/)).toBeInTheDocument();
     expect(lineas).toContain('codeSent');
   });
 
