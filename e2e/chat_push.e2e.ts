@@ -4,7 +4,7 @@
 // the order unread, reports it delivered and opens the purchase on a tap.
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { guardarSesion, guion, hasta, navegador, nuevaSesion, paginasEnPila, peticiones, postApi, postControl, reiniciarServidor, tituloVisible, urlBase } from './soporte';
+import { guardarSesion, guion, hasta, inicioCliente, navegador, nuevaSesion, paginasEnPila, peticiones, postApi, postControl, reiniciarServidor, tituloVisible, urlBase } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', nombres: 'Ana María' };
 const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
@@ -176,5 +176,63 @@ test('al recargar con el mismo token solo la pantalla principal lo informa: una 
   await pagina.waitForTimeout(3000);
   const despues = await peticiones('cliente/actualizar-token');
   expect(despues.length - antes).toBe(1);
+  await contexto.close();
+});
+
+async function abrirInicio() {
+  const sesion = await nuevaSesion(navegador());
+  await guardarSesion(sesion.contexto, CLIENTE);
+  await sesion.pagina.goto('/');
+  await inicioCliente(sesion.pagina).waitFor();
+  await canalListo(CLIENTE.idCliente);
+  return sesion;
+}
+
+const enviarComoCajero = (mensaje: string) =>
+  postApi('chat-compra/enviar', {
+    idClienteEnvia: CAJERO.idCliente,
+    idCompra: '5001',
+    auth: CAJERO.auth,
+    mensaje,
+    idClienteRecibe: CLIENTE.idCliente,
+    envia: '2',
+    tipo: '1',
+    valor: 'null',
+    idCompraEstado: '1',
+  });
+
+test('al volver a primer plano en el inicio se quitan las notificaciones mostradas', async () => {
+  const { contexto, pagina } = await abrirInicio();
+  await enviarComoCajero('Ya está listo');
+  await expect.poll(async () => (await mostradas(pagina)).map((n) => n.id), { timeout: 15_000 }).toEqual([1682]);
+  await fijarVisibilidad(pagina, 'hidden');
+  await pagina.waitForTimeout(300);
+  expect((await mostradas(pagina)).length).toBe(1);
+  await fijarVisibilidad(pagina, 'visible');
+  await expect.poll(() => mostradas(pagina), { timeout: 15_000 }).toEqual([]);
+  await contexto.close();
+});
+
+test('un cliente que recarga con el mismo token envía una sola "cliente/actualizar-token", la del inicio', async () => {
+  const { contexto, pagina } = await abrirInicio();
+  await pagina.waitForTimeout(1500);
+  const antes = (await peticiones('cliente/actualizar-token')).length;
+  await pagina.reload();
+  await inicioCliente(pagina).waitFor();
+  await canalListo(CLIENTE.idCliente);
+  await pagina.waitForTimeout(3000);
+  expect((await peticiones('cliente/actualizar-token')).length - antes).toBe(1);
+  await contexto.close();
+});
+
+test('desde el inicio, la notificación tocada de un cliente abre el chat de la compra; volver lleva al inicio', async () => {
+  const { contexto, pagina } = await abrirInicio();
+  const chat = JSON.stringify({ id_chat: 1, id_compra: 5001, id_cliente_envia: 2001, id_cliente_recibe: 1001, envia: 2, tipo: 1, estado: 1, mensaje: 'Hola' });
+  await postControl('push/enviar', { idCliente: '1001', data: { PUSH: '1', chat }, notification: { title: 'Sucursal Centro', body: 'Hola' }, abierta: true });
+  await cima(pagina).getByRole('button', { name: 'Cuarto de pollo broaster' }).waitFor({ timeout: 15_000 });
+  expect(await paginasEnPila(pagina)).toHaveLength(2);
+  await cima(pagina).getByRole('button', { name: 'Volver' }).click();
+  await inicioCliente(pagina).waitFor();
+  expect(await paginasEnPila(pagina)).toHaveLength(1);
   await contexto.close();
 });
