@@ -9,6 +9,7 @@ import { abrirIngreso, dialogoLlamado, guardarSesion, navegador, nuevaSesion, po
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
 const COMERCIO = { ...CAJERO, beta: '{"ar":"1","v":"1","testing":"0"}' };
+const CONDUCTOR = { idCliente: '3001', auth: '/AUTHCONDUCTOR/3001/TERVO/PRUEBA', perfil: '2', perfilCliente: '2', nombres: 'Luis Fernández' };
 const CLIENTE = {
   idCliente: '1001',
   auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA',
@@ -50,8 +51,8 @@ async function notificaciones(pagina: Page): Promise<void> {
 
 interface Pantalla {
   nombre: string;
-  /** "ingreso": the sign-in screen after the previous account left; "cliente": the client 1001 at home; "cajero": the cashier 2001 on his desk. */
-  desde: 'ingreso' | 'cliente' | 'cajero' | 'comercio';
+  /** "ingreso": the sign-in screen after the previous account left; "cliente": the client 1001 at home; "cajero": the cashier 2001 on his desk; "conductor": the courier 3001 on his work page. */
+  desde: 'ingreso' | 'cliente' | 'cajero' | 'comercio' | 'conductor';
   abrir: (pagina: Page) => Promise<void>;
 }
 
@@ -254,6 +255,39 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   { nombre: 'contactanos', desde: 'cliente', abrir: (p) => entrada(p, 'Contactanos') },
+  {
+    nombre: 'solicitudes del despachador',
+    desde: 'conductor',
+    abrir: (p) => cima(p).locator('.solicitud-despacho-card[data-id-despacho="7007"]').waitFor(),
+  },
+  {
+    nombre: 'historial del despachador',
+    desde: 'conductor',
+    abrir: async (p) => {
+      await p.getByRole('tab', { name: 'Historial' }).click();
+      await cima(p).locator('.solicitud-despacho-card[data-id-despacho="7017"]').waitFor();
+    },
+  },
+  {
+    nombre: 'calificar despacho',
+    desde: 'conductor',
+    abrir: async (p) => {
+      await p.getByRole('tab', { name: 'Historial' }).click();
+      await cima(p).locator('.solicitud-despacho-card[data-id-despacho="7017"] .solicitud-despacho-toque').click();
+      await cima(p).getByText('Solicitud entregada').waitFor();
+    },
+  },
+  {
+    nombre: 'solicitar un 10-10',
+    desde: 'conductor',
+    abrir: async (p) => {
+      await cima(p).locator('.solicitud-despacho-card').first().waitFor();
+      // It pulses without end unless the system asks for less motion.
+      await p.emulateMedia({ reducedMotion: 'reduce' });
+      await p.getByRole('button', { name: '¡AUXILIO!' }).click();
+      await dialogoLlamado(p, 'Solicitar un 10-10').getByRole('button', { name: 'Enviar' }).waitFor();
+    },
+  },
 ];
 
 interface Falta {
@@ -278,7 +312,7 @@ async function faltas(pagina: Page): Promise<Falta[]> {
 async function abrirDesde(desde: Pantalla['desde']): Promise<Sesion> {
   if (desde === 'ingreso') return abrirIngreso(navegador());
   const sesion = await nuevaSesion(navegador());
-  await guardarSesion(sesion.contexto, desde === 'cajero' ? CAJERO : desde === 'comercio' ? COMERCIO : CLIENTE);
+  await guardarSesion(sesion.contexto, desde === 'cajero' ? CAJERO : desde === 'comercio' ? COMERCIO : desde === 'conductor' ? CONDUCTOR : CLIENTE);
   // Cards can be added, as the server's preferences say for this account.
   await sesion.contexto.addInitScript(() => {
     if (localStorage.getItem('CapacitorStorage.estadoTc') === null) localStorage.setItem('CapacitorStorage.estadoTc', JSON.stringify({ t: 'entero', v: 1 }));

@@ -12,13 +12,9 @@ import { ArranqueWidget, EsperaArranque } from './pages/inicio/espera_arranque';
 import { InicioPorPerfil } from './pages/inicio/inicio_por_perfil';
 import { SplashPage } from './pages/inicio/splash_page';
 import { InicioPage } from './pages/inicio/inicio_diferido';
-import {
-  ComprasDespachoPage,
-  PaginaProvisional,
-  PanicoMapaPage,
-  type PropsPanicoMapa,
-} from './pages/inicio/pagina_provisional';
+import { PaginaProvisional, PanicoMapaPage, type PropsPanicoMapa } from './pages/inicio/pagina_provisional';
 import { codigoComprasCajero, codigoHistorialCompras, ComprasCajeroPage, HistorialComprasPage } from './pages/compras/paginas_compras';
+import { codigoComprasDespacho, ComprasDespachoPage } from './pages/despacho/paginas_despacho';
 import './app_principal.css';
 
 export const TITULO_APP = 'Tervo';
@@ -41,6 +37,7 @@ const CODIGO_PAGINAS = {
   perfil: () => import('./pages/cuenta/perfil_page'),
   compras_cliente: codigoHistorialCompras,
   compras_cajero: codigoComprasCajero,
+  compras_despacho: codigoComprasDespacho,
   [RUTA_CATALOGO_AGENCIA]: () => import('./pages/catalogo/catalogo_agencia_page'),
   notificacion: () => import('./pages/mensajes/notificaciones_page'),
   ventas: () => import('./pages/comercio/ventas_page'),

@@ -16,6 +16,7 @@ import {
   type CallbackCodigo,
   type CallbackRespuesta,
 } from './cliente_perfil';
+import { enviarPanicoCliente } from './cliente_panico';
 import { getEmergencyContacts, saveEmergencyContacts, type CallbackContactos } from './contactos_emergencia';
 import type { ContactoGuardado } from '../utils/telefono_contacto';
 import type { ClienteModel } from '../models/cliente_model';
@@ -296,6 +297,11 @@ export class ClienteProvider {
   /** One panic event; the alert itself (notification, alarm, dialog, map) is handled elsewhere for now. */
   procesarAlertaPanico(_pantalla: Contexto, evento: unknown): void {
     log('[PANICO] alerta recibida: ' + JSON.stringify(evento ?? null).slice(0, 300));
+  }
+
+  /** The courier's 10-10 alert; true when it was sent; never fails. */
+  enviarPanicoCliente(): Promise<boolean> {
+    return enviarPanicoCliente();
   }
 
   /** Tells the server the client's current town ("cliente/urbe"); the reply is not read and no failure reaches the caller. */

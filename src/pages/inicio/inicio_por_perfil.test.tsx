@@ -31,8 +31,8 @@ const pagina = vi.hoisted(() => (nombre: string) =>
     return <h1>{nombre}</h1>;
   });
 
-vi.mock('./pagina_provisional', () => ({ ComprasDespachoPage: pagina('despacho') }));
 vi.mock('./inicio_diferido', () => ({ InicioPage: pagina('cliente') }));
+vi.mock('../despacho/paginas_despacho', () => ({ ComprasDespachoPage: pagina('despacho') }));
 vi.mock('../compras/paginas_compras', () => ({ ComprasCajeroPage: pagina('cajero') }));
 
 import { SessionBloc } from '../../blocs/session_bloc';

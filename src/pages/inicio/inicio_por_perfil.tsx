@@ -5,8 +5,8 @@ import { SessionBloc } from '../../blocs/session_bloc';
 import { esperarPerfilInicial } from '../../arranque_ligero';
 import { logTag } from '../../utils/log';
 import { ComprasCajeroPage } from '../compras/paginas_compras';
+import { ComprasDespachoPage } from '../despacho/paginas_despacho';
 import { InicioPage } from './inicio_diferido';
-import { ComprasDespachoPage } from './pagina_provisional';
 
 /** The same kind of screen for the same profile, so a repeated event keeps the screen and its state. */
 export function paginaPorPerfil(perfil: string): ReactElement {

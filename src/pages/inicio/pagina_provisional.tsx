@@ -32,11 +32,6 @@ export function PaginaProvisional({ titulo, children }: PropsPaginaProvisional):
   );
 }
 
-/** The courier's work page. */
-export function ComprasDespachoPage(): ReactElement {
-  return <PaginaProvisional titulo="Solicitudes" />;
-}
-
 export interface PropsPanicoMapa {
   latitud?: number;
   longitud?: number;
