@@ -265,7 +265,7 @@ const PANTALLAS: Pantalla[] = [
     desde: 'conductor',
     abrir: async (p) => {
       await p.getByRole('tab', { name: 'Historial' }).click();
-      await cima(p).locator('.solicitud-despacho-card[data-id-despacho="7017"]').waitFor();
+      await cima(p).locator('.solicitud-despacho-card[data-id-despacho="7019"]').waitFor();
     },
   },
   {
@@ -273,7 +273,7 @@ const PANTALLAS: Pantalla[] = [
     desde: 'conductor',
     abrir: async (p) => {
       await p.getByRole('tab', { name: 'Historial' }).click();
-      await cima(p).locator('.solicitud-despacho-card[data-id-despacho="7017"] .solicitud-despacho-toque').click();
+      await cima(p).locator('.solicitud-despacho-card[data-id-despacho="7019"] .solicitud-despacho-toque').click();
       await cima(p).getByText('Solicitud entregada').waitFor();
     },
   },

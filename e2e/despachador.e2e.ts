@@ -139,7 +139,7 @@ test('el historial muestra el calendario; un día recarga con su fecha; la calif
   await pagina.getByRole('tab', { name: 'Historial' }).click();
   await tituloVisible(pagina, 'Historial').waitFor();
   await cima(pagina).getByRole('button', { name: 'Mes' }).waitFor();
-  await tarjeta(pagina, '7017').waitFor();
+  await tarjeta(pagina, '7019').waitFor();
   const listados = async () => (await peticiones('despacho/listar-despachos')).map((p) => [p.campos.tipo, p.campos.fecha]);
 
   const hoy = new Date();
@@ -152,7 +152,7 @@ test('el historial muestra el calendario; un día recarga con su fecha; la calif
 
   // Back to today, where the delivered dispatch waits for the courier's rating.
   await cima(pagina).getByRole('button', { name: `${hoy.getDate()} de ${meses[hoy.getMonth()]} de ${hoy.getFullYear()}`, exact: true }).click();
-  await tarjeta(pagina, '7017').locator('.solicitud-despacho-toque').click();
+  await tarjeta(pagina, '7019').locator('.solicitud-despacho-toque').click();
   await tituloVisible(pagina, 'Calificar despacho').waitFor();
   const pagCalificar = cima(pagina);
   await pagCalificar.getByText('Solicitud entregada', { exact: true }).waitFor();
@@ -180,7 +180,7 @@ test('el historial muestra el calendario; un día recarga con su fecha; la calif
   await trabajo(pagina).getByRole('tab', { name: 'Solicitudes', selected: true }).waitFor();
   const [, enviada] = await peticiones('despacho/calificar');
   expect(enviada!.campos).toMatchObject({
-    idDespacho: '7017',
+    idDespacho: '7019',
     calificacionConductor: '4.0',
     comentarioConductor: 'Buen cliente',
     calificacionCliente: '4.0',
