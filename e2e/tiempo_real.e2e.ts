@@ -133,6 +133,8 @@ test('"perfil_changed" a "2" reemplaza la pila por la página de inicio del cond
   await pagina.goBack();
   expect(pagina.url()).toBe('about:blank');
   await contexto.close();
+  // The account is a client again for the tests after this one.
+  await control('POST', 'emitir', { idCliente: ID_CLIENTE, imei, evento: 'perfil_changed', datos: { nuevoPerfil: '0' } });
 });
 
 test('"perfil_changed" a "1" muestra "Atención" y "Cerrar" termina la sesión', async () => {

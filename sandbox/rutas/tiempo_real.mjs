@@ -37,6 +37,10 @@ export default function registrar(api) {
   app.post('/__control/socket/emitir', async (req, reply) => {
     const { idCliente, evento, datos, imei } = req.body ?? {};
     if (!idCliente || !evento) return reply.code(400).send({ ok: false, error: 'Faltan idCliente o evento' });
+    // The operator changes an account's profile before it announces the change.
+    const perfil = evento === 'perfil_changed' ? String(datos?.nuevoPerfil ?? datos?.perfil ?? '') : '';
+    const cuenta = ['0', '1', '2'].includes(perfil) ? estado.clientePorId(idCliente) : undefined;
+    if (cuenta) cuenta.perfil = perfil;
     const sockets = await socketsDe(idCliente, imei);
     if (imei) for (const s of sockets) s.emit(String(evento), datos);
     else api.io?.to('cliente:' + String(idCliente)).emit(String(evento), datos);
