@@ -43,6 +43,7 @@ const CODIGO_PAGINAS = {
   ventas: () => import('./pages/comercio/ventas_page'),
   preregistro: () => import('./pages/comercio/registra_comercio_page'),
   factura_editar: () => import('./pages/comercio/factura_editar_page'),
+  carrito: () => import('./pages/catalogo/carrito_page'),
 } satisfies TablaPrecargas;
 
 const AcercaDePage = cargaDiferida(() => CODIGO_PAGINAS.about().then((m) => m.AcercaDePage), 'AcercaDePage');
@@ -57,6 +58,7 @@ const RecuperarContraseniaPage = cargaDiferida(
   'RecuperarContraseniaPage',
 );
 const SesionesPage = cargaDiferida(() => CODIGO_PAGINAS.sessiones().then((m) => m.SesionesPage), 'SesionesPage');
+const CarritoPage = cargaDiferida(() => CODIGO_PAGINAS.carrito().then((m) => m.CarritoPage), 'CarritoPage');
 const PerfilPage = cargaDiferida(() => CODIGO_PAGINAS.perfil().then((m) => m.PerfilPage), 'PerfilPage');
 const NotificacionesPage = cargaDiferida(() => CODIGO_PAGINAS.notificacion().then((m) => m.NotificacionesPage), 'NotificacionesPage');
 const RegistraComercioPage = cargaDiferida(() => CODIGO_PAGINAS.preregistro().then((m) => m.RegistraComercioPage), 'RegistraComercioPage');
@@ -96,7 +98,7 @@ export const RUTAS: TablaRutas = {
   compras_cliente: () => <HistorialComprasPage />,
   direcciones_cliente: () => diferida(DireccionesPage),
   facturas_cliente: () => diferida(FacturasPage),
-  carrito: provisional('Mi carrito'),
+  carrito: () => diferida(CarritoPage),
   compras_cajero: () => <ComprasCajeroPage />,
   compras_despacho: () => <ComprasDespachoPage />,
   contrasenia: () => diferida(RecuperarContraseniaPage),
