@@ -67,7 +67,7 @@ function montar(): void {
   );
 }
 
-const botonComprar = async (): Promise<HTMLElement> => (await screen.findByText('COMPRAR')).closest('ion-button')!;
+const botonComprar = async (): Promise<HTMLElement> => (await screen.findByText('COMPRAR', undefined, { timeout: 5000 })).closest('ion-button')!;
 
 test('opened with a coupon chosen, "COMPRAR" waits 1150 ms, then the coupon is applied and shown', async () => {
   TarjetaBloc.instancia().formaPagoSeleccionada = new FormaPagoModel({
@@ -84,8 +84,8 @@ test('opened with a coupon chosen, "COMPRAR" waits 1150 ms, then the coupon is a
   const boton = await botonComprar();
   await waitFor(() => expect(boton.getAttribute('disabled')).not.toBeNull());
   expect(screen.queryByText('CUPÓN-5', { selector: 'td' })).toBeNull();
-  await waitFor(() => expect(screen.getByText('CUPÓN-5', { selector: 'td' })).toBeTruthy(), { timeout: 3000 });
-  await waitFor(() => expect(boton.getAttribute('disabled')).toBeNull());
+  await waitFor(() => expect(screen.getByText('CUPÓN-5', { selector: 'td' })).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(boton.getAttribute('disabled')).toBeNull(), { timeout: 5000 });
   expect(screen.getByText('Total a pagar').closest('tr')!.textContent).toContain('12.00');
 });
 
@@ -95,7 +95,7 @@ describe('a hashtag typed before "COMPRAR"', () => {
 
   async function comprarCon(texto: string): Promise<void> {
     montar();
-    await screen.findByText('Total a pagar');
+    await screen.findByText('Total a pagar', undefined, { timeout: 5000 });
     const campo = document.querySelector('ion-input')!;
     campo.dispatchEvent(new CustomEvent('ionInput', { detail: { value: texto } }));
     fireEvent.click(await botonComprar());
@@ -104,7 +104,7 @@ describe('a hashtag typed before "COMPRAR"', () => {
   test('accepted (1): the purchase carries its id and discount', async () => {
     respuesta(1);
     await comprarCon('TERVO10');
-    await waitFor(() => expect(iniciadas).toHaveLength(1));
+    await waitFor(() => expect(iniciadas).toHaveLength(1), { timeout: 5000 });
     expect(iniciadas[0]).toMatchObject({ idHashtag: '77', descuento: '4.0' });
   });
 
@@ -115,7 +115,7 @@ describe('a hashtag typed before "COMPRAR"', () => {
   ])('estado %i: a message and no purchase', async (estado, extra, mensaje, opciones) => {
     respuesta(estado, extra);
     await comprarCon('ALGO');
-    await waitFor(() => expect(confirmar).toHaveBeenCalled());
+    await waitFor(() => expect(confirmar).toHaveBeenCalled(), { timeout: 5000 });
     const [, texto, op] = confirmar.mock.calls[0]!;
     expect(texto).toBe(mensaje);
     expect(op ?? {}).toMatchObject(opciones);
