@@ -1,9 +1,8 @@
-// The cart's cards: the quantity stepper, the instructions dialog and the
-// horizontal carousel of lines with "Ver catálogo", "Eliminar" and
+// The cart's carousel of lines with "Ver catálogo", "Eliminar" and
 // "Instrucciones". Every change goes through the cart table first.
-import { useRef, useState, type ReactElement } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { add, bookOutline, createOutline, remove, trashOutline } from 'ionicons/icons';
+import { useRef, type ReactElement } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { bookOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { CarritoBloc } from '../../blocs/carrito_bloc';
 import { CatalogoBloc } from '../../blocs/catalogo_bloc';
 import { PromocionBloc } from '../../blocs/promocion_bloc';
@@ -11,130 +10,16 @@ import type { PromocionModel } from '../../models/promocion_model';
 import { CarritoDbProvider } from '../../services/carrito_db';
 import { textoDinero } from '../../utils/formato';
 import { logTag } from '../../utils/log';
-import { abrirDialogo, TEXTO_CANCELAR, type DialogoAbierto } from '../../vistas/dialogos';
+import { CantidadStepper } from '../../vistas/cantidad_stepper';
 import { imagenDesdeUrl } from '../../vistas/imagen';
-import { IonTextarea } from '../../vistas/ionic/ion_textarea';
+import { abrirInstruccionesDialog } from '../../vistas/instrucciones_dialog';
 
-export const TITULO_INSTRUCCIONES = 'Instrucciones';
-export const TEXTO_MINIMO_3 = 'Mínimo 3 caracteres';
 const VERDE = '#008342';
 const AZUL = '#0067CE';
 const OSCURO = '#212A37';
 
-export function validarInstrucciones(texto: string): string | undefined {
-  return texto.trim().length < 3 ? TEXTO_MINIMO_3 : undefined;
-}
-
 function sinEsperar(p: Promise<unknown>, que: string): void {
   p.catch((e: unknown) => logTag('Carrito', `${que} falló`, e));
-}
-
-/** Minus, the quantity and plus; bounds 1 and the line's maximum. */
-export function CantidadStepper({ linea, alCambiar }: { linea: PromocionModel; alCambiar: () => void }): ReactElement {
-  const [, redibujar] = useState(0);
-  const cambiando = useRef(false);
-  const cambiar = async (paso: 1 | -1): Promise<void> => {
-    if (cambiando.current) return;
-    if (paso > 0 ? linea.cantidad === linea.maximo : linea.cantidad === 1) return;
-    cambiando.current = true;
-    linea.cantidad += paso;
-    redibujar((n) => n + 1);
-    try {
-      await PromocionBloc.instancia().actualizarLineaCarrito(linea);
-      alCambiar();
-    } catch (e) {
-      logTag('Carrito', 'No se pudo guardar la cantidad', e);
-    } finally {
-      cambiando.current = false;
-    }
-  };
-  const boton = { '--background': VERDE, '--border-radius': '50%', width: 40, height: 40 } as const;
-  return (
-    <div className="cantidad-stepper" style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
-      <IonButton aria-label="Quitar uno" style={boton} onClick={() => void cambiar(-1)}>
-        <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
-      </IonButton>
-      <span style={{ fontSize: 20, fontWeight: 'bold' }} aria-label="Cantidad">
-        {linea.cantidad}
-      </span>
-      <IonButton aria-label="Agregar uno" style={boton} onClick={() => void cambiar(1)}>
-        <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-      </IonButton>
-    </div>
-  );
-}
-
-function VistaInstrucciones({ linea, dialogo }: { linea: PromocionModel; dialogo: DialogoAbierto<void> }): ReactElement {
-  const [texto, setTexto] = useState(linea.dt);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [ocupado, setOcupado] = useState(false);
-  const guardando = useRef(false);
-  const guardar = async (): Promise<void> => {
-    if (guardando.current || !dialogo.abierto) return;
-    const fallo = validarInstrucciones(texto);
-    setError(fallo);
-    if (fallo) return;
-    guardando.current = true;
-    const previo = linea.dt;
-    linea.dt = texto;
-    setOcupado(true);
-    try {
-      await CarritoDbProvider.instancia().actualizarCantidadCarrito(linea);
-    } catch (e) {
-      linea.dt = previo;
-      guardando.current = false;
-      logTag('Carrito', 'No se pudieron guardar las instrucciones', e);
-      if (dialogo.abierto) setOcupado(false);
-      return;
-    }
-    if (!dialogo.abierto) return;
-    setOcupado(false);
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    dialogo.cerrar();
-  };
-  return (
-    <div style={{ padding: 20, width: 400, maxWidth: '100%', position: 'relative' }}>
-      <h2 style={{ marginTop: 0 }}>{TITULO_INSTRUCCIONES}</h2>
-      <p>{`${linea.cantidad} ${linea.producto}`}</p>
-      <IonTextarea
-        label="Instrucciones del producto"
-        labelPlacement="floating"
-        fill="outline"
-        value={texto}
-        rows={3}
-        autoGrow
-        maxlength={85}
-        counter
-        autocapitalize="sentences"
-        className={error ? 'ion-invalid ion-touched' : ''}
-        errorText={error}
-        onIonInput={(e) => setTexto(typeof e.detail.value === 'string' ? e.detail.value : '')}
-      />
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 12 }}>
-        <IonButton fill="clear" onClick={() => dialogo.cerrar()}>
-          {TEXTO_CANCELAR}
-        </IonButton>
-        <IonButton style={{ '--background': VERDE }} onClick={() => void guardar()}>
-          <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-          REGISTRAR
-        </IonButton>
-      </div>
-      {ocupado ? (
-        <div aria-busy="true" aria-label="Guardando" style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="circular" />
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-export function abrirInstrucciones(linea: PromocionModel): DialogoAbierto<void> {
-  return abrirDialogo<void>({
-    construir: (dialogo) => <VistaInstrucciones linea={linea} dialogo={dialogo} />,
-    cerrarAlTocarFuera: false,
-    barrera: { color: '#000000', opacidad: 0.54 },
-    estilo: 'tarjeta',
-  });
 }
 
 /** "Eliminar": the row goes first, then the holders follow it. */
@@ -216,7 +101,7 @@ function TarjetaLinea({ linea, alCambiar, alVerCatalogo }: { linea: PromocionMod
           <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
           Eliminar
         </IonButton>
-        <IonButton style={{ '--background': VERDE }} onClick={() => abrirInstrucciones(linea)}>
+        <IonButton style={{ '--background': VERDE }} onClick={() => abrirInstruccionesDialog(linea)}>
           <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
           Instrucciones
         </IonButton>
