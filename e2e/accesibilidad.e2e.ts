@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { abrirIngreso, dialogoLlamado, guardarSesion, navegador, nuevaSesion, postControl, type Sesion } from './soporte';
+import { checkout, elegirDireccion, PARACETAMOL, prepararCarrito } from './soporte_carrito';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
@@ -288,7 +289,24 @@ const PANTALLAS: Pantalla[] = [
       await dialogoLlamado(p, 'Solicitar un 10-10').getByRole('button', { name: 'Enviar' }).waitFor();
     },
   },
+  { nombre: 'carrito', desde: 'cliente', abrir: (p) => carrito(p) },
+  {
+    nombre: 'confirmar compra',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await carrito(p);
+      await elegirDireccion(p);
+      await checkout(p).getByText('Total a pagar').waitFor();
+    },
+  },
 ];
+
+/** "Mi carrito" with one line, from the home's cart button. */
+async function carrito(pagina: Page): Promise<void> {
+  await prepararCarrito(pagina, [PARACETAMOL]);
+  await pagina.getByRole('button', { name: /^Carrito/ }).locator('visible=true').first().click();
+  await cima(pagina).locator('article.tarjeta-carrito').first().waitFor();
+}
 
 interface Falta {
   regla: string;

@@ -178,7 +178,6 @@ export function CarritoPage(): ReactElement {
           <button
             type="button"
             className="campo-direccion-carrito"
-            aria-label={`${TEXTO_SELECCIONA_DIRECCION}: ${cotizacion.direccionTexto}`}
             onClick={() => void cotizacion.seleccionarDireccionEntrega()}
             style={{ margin: 10, padding: '8px 12px', textAlign: 'left', background: 'transparent', border: `1px solid ${errorDireccion ? '#F44336' : '#bbb'}`, borderRadius: 4 }}
           >

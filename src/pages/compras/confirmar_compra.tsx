@@ -510,7 +510,6 @@ export function ConfirmarCompraWidget(p: PropsWidget): ReactElement {
         ) : null}
         <button
           type="button"
-          aria-label={`Método de pago: ${metodo.number ?? ''}`}
           onClick={tocarMetodo}
           style={{ display: 'flex', alignItems: 'center', width: '100%', margin: '12px 0', padding: '8px 12px', background: 'transparent', border: '1px solid #bbb', borderRadius: 4, textAlign: 'left' }}
         >
