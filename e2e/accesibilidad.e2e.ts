@@ -66,6 +66,14 @@ async function ventasConCliente(pagina: Page): Promise<void> {
 
 const PANTALLAS: Pantalla[] = [
   { nombre: 'registra tu comercio', desde: 'cliente', abrir: (p) => entrada(p, 'Aumenta tus ventas', 'Registra tu comercio') },
+  {
+    nombre: 'pre registros',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await entrada(p, 'Pre registros', 'Solicitudes');
+      await p.getByRole('button').filter({ hasText: 'Agencia:' }).first().waitFor();
+    },
+  },
   { nombre: 'ventas', desde: 'comercio', abrir: (p) => entrada(p, 'Ventas') },
   { nombre: 'ventas: tarjeta del cliente', desde: 'comercio', abrir: ventasConCliente },
   {

@@ -52,16 +52,16 @@ test.each([
 });
 
 test.each([
-  ['el comercio A abre "Pre registros"', { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"ar":"1","v":"1","testing":"0"}' }, 'Pre registros'],
+  ['el comercio A abre "Pre registros"', { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"ar":"1","v":"1","testing":"0"}' }, 'Pre registros', 'Solicitudes'],
   ['el comercio A abre "Ventas"', { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"ar":"1","v":"1","testing":"0"}' }, 'Ventas'],
   ['el comercio B abre "Administración"', { idCliente: '2002', auth: '/AUTHCOMERCIO/2002/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"v":1}' }, 'Administración'],
-])('%s desde su menú', async (_caso, sesionGuardada, entrada) => {
+])('%s desde su menú', async (_caso, sesionGuardada, entrada, titulo = entrada) => {
   const { pagina, contexto, errores } = await nuevaSesion(navegador());
   await guardarSesion(contexto, sesionGuardada);
   await pagina.goto('/');
   await pagina.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').first().click();
   await pagina.locator('ion-menu').locator('visible=true').first().getByText(entrada, { exact: true }).click();
-  await tituloVisible(pagina, entrada).waitFor();
+  await tituloVisible(pagina, titulo).waitFor();
   expect(await pagina.getByText('No autorizado', { exact: true }).count()).toBe(0);
   expect(errores).toEqual([]);
   await contexto.close();

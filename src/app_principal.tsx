@@ -41,6 +41,7 @@ const CODIGO_PAGINAS = {
   [RUTA_CATALOGO_AGENCIA]: () => import('./pages/catalogo/catalogo_agencia_page'),
   notificacion: () => import('./pages/mensajes/notificaciones_page'),
   ventas: () => import('./pages/comercio/ventas_page'),
+  agencia: () => import('./pages/comercio/pre_registros_page'),
   preregistro: () => import('./pages/comercio/registra_comercio_page'),
   factura_editar: () => import('./pages/comercio/factura_editar_page'),
   carrito: () => import('./pages/catalogo/carrito_page'),
@@ -62,6 +63,7 @@ const CarritoPage = cargaDiferida(() => CODIGO_PAGINAS.carrito().then((m) => m.C
 const PerfilPage = cargaDiferida(() => CODIGO_PAGINAS.perfil().then((m) => m.PerfilPage), 'PerfilPage');
 const NotificacionesPage = cargaDiferida(() => CODIGO_PAGINAS.notificacion().then((m) => m.NotificacionesPage), 'NotificacionesPage');
 const RegistraComercioPage = cargaDiferida(() => CODIGO_PAGINAS.preregistro().then((m) => m.RegistraComercioPage), 'RegistraComercioPage');
+const PreRegistrosPage = cargaDiferida(() => CODIGO_PAGINAS.agencia().then((m) => m.PreRegistrosPage), 'PreRegistrosPage');
 const VentasPage = cargaDiferida(() => CODIGO_PAGINAS.ventas().then((m) => m.VentasPage), 'VentasPage');
 const FacturaEditarPage = cargaDiferida(() => CODIGO_PAGINAS.factura_editar().then((m) => m.FacturaEditarPage), 'FacturaEditarPage');
 const CatalogoAgenciaRuta = cargaDiferida(
@@ -119,7 +121,7 @@ export const RUTAS: TablaRutas = {
   factura_editar: () => diferida(FacturaEditarPage),
   agencia: () => (
     <GuardaComercio permiso="preRegistros" titulo="Pre registros">
-      {provisional('Pre registros')()}
+      {diferida(PreRegistrosPage)}
     </GuardaComercio>
   ),
   notificacion: () => diferida(NotificacionesPage),

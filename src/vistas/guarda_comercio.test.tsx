@@ -54,13 +54,13 @@ test.each([
   await waitFor(() => expect(document.querySelector(`[data-ruta="${ruta}"]`)).not.toBeNull());
   if (permitido) {
     // The route's own page is mounted behind the guard.
-    if (ruta === 'ventas') expect(await screen.findByText('VERIFICAR', {}, { timeout: 5000 })).toBeInTheDocument();
-    else await waitFor(() => expect(document.querySelector(`[data-ruta="${ruta}"] ion-menu`)).not.toBeNull());
+    expect(await screen.findByText(ruta === 'ventas' ? 'VERIFICAR' : 'Pendientes', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByText(TEXTO_NO_AUTORIZADO)).not.toBeInTheDocument();
   } else {
     expect(await screen.findByText(TEXTO_NO_AUTORIZADO)).toBeInTheDocument();
     expect(document.querySelector(`[data-ruta="${ruta}"] ion-menu`)).toBeNull();
   }
   await new Promise((r) => setTimeout(r, 50));
-  expect(pedidas).toEqual([]);
+  // A refused page never starts; the list page's own start load is the only request.
+  expect(pedidas.map((u) => new URL(u).pathname.split('/').slice(-3).join('/'))).toEqual(permitido && ruta === 'agencia' ? ['g/agencia/listar-pre-registro'] : []);
 });
