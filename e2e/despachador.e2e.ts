@@ -28,7 +28,14 @@ async function abrirComoConductor(extra: Record<string, string> = {}): Promise<S
 
 /** Drags the knob of the control to the end of its track, as a finger would. */
 async function deslizar(pagina: Page, control: Locator): Promise<void> {
-  const caja = (await control.boundingBox())!;
+  // The connection band slides in and out at the top and moves the list: drag once it holds still.
+  let caja = (await control.boundingBox())!;
+  for (let i = 0; i < 20; i++) {
+    await pagina.waitForTimeout(250);
+    const ahora = (await control.boundingBox())!;
+    if (ahora.x === caja.x && ahora.y === caja.y) break;
+    caja = ahora;
+  }
   const y = caja.y + caja.height / 2;
   await pagina.mouse.move(caja.x + caja.width / 2, y);
   await pagina.mouse.down();
