@@ -107,6 +107,8 @@ test('cuando el servidor corta el socket, la app vuelve a conectarse entre 3,2 y
   expect(retraso).toBeGreaterThanOrEqual(3200);
   expect(retraso).toBeLessThan(3600 + 400);
   expect(nuevo!.handshake).toEqual({ auth: OCULTO, imei, idCliente: ID_CLIENTE });
+  // The page's own record of the frame can trail the server's by a moment.
+  await hasta(() => Promise.resolve(saludos.length), (n) => n > 1, 5_000);
   expect(saludos.length).toBeGreaterThan(1);
   expect(saludos).toEqual(saludos.map(() => ({ auth: AUTH, imei, idCliente: ID_CLIENTE })));
   expect(errores).toEqual([]);
