@@ -1,0 +1,54 @@
+// The chat's input row: the camera, the text field with the gallery at its
+// end, and the voice recorder while the field is empty or the send button
+// once it holds text.
+import type { ReactElement, ReactNode, Ref } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { camera, image, send } from 'ionicons/icons';
+import './burbujas.css';
+
+export interface PropsFilaEntradaChat {
+  texto: string;
+  alCambiarTexto: (texto: string) => void;
+  /** The field's hint. */
+  sugerencia: string;
+  alCamara: () => void;
+  alGaleria: () => void;
+  alEnviar: () => void;
+  /** The buttons' colour (CSS). */
+  color?: string;
+  /** Shown in the send button's place while the field is empty. */
+  grabador?: ReactNode;
+  refCampo?: Ref<HTMLInputElement>;
+}
+
+export function FilaEntradaChat({ texto, alCambiarTexto, sugerencia, alCamara, alGaleria, alEnviar, color, grabador, refCampo }: PropsFilaEntradaChat): ReactElement {
+  // The recorder's place while the field is empty: each change of the text decides it.
+  const conGrabador = texto.length === 0;
+  const estiloIcono = color ? { color } : undefined;
+  return (
+    <div className="fila-entrada-chat">
+      <IonButton fill="clear" aria-label="Tomar foto" onClick={alCamara}>
+        <IonIcon slot="icon-only" icon={camera} style={estiloIcono} aria-hidden="true" />
+      </IonButton>
+      <div className="campo-chat">
+        <input
+          ref={refCampo}
+          type="text"
+          value={texto}
+          placeholder={sugerencia}
+          aria-label={sugerencia}
+          autoCapitalize="sentences"
+          onChange={(ev) => alCambiarTexto(ev.target.value)}
+        />
+        <IonButton fill="clear" size="small" aria-label="Elegir de la galería" onClick={alGaleria}>
+          <IonIcon slot="icon-only" icon={image} style={estiloIcono} aria-hidden="true" />
+        </IonButton>
+      </div>
+      {conGrabador ? (grabador ?? null) : (
+        <IonButton fill="clear" aria-label="Enviar" onClick={alEnviar}>
+          <IonIcon slot="icon-only" icon={send} style={estiloIcono} aria-hidden="true" />
+        </IonButton>
+      )}
+    </div>
+  );
+}
