@@ -13,8 +13,49 @@ export const ENVIA = { cliente: 1, cajero: 2, conductor: 2 };
 export const CARPETA_COMPRA = 'compra/';
 export const CARPETAS_DESPACHO = { 4: 'despacho/', 6: 'viaje/' };
 
+/** A short tone as 16-bit mono PCM in a WAV file: the fixture voice notes' sound. */
+export function tonoWav(segundos, hz = 440, frecuencia = 8000) {
+  const muestras = Math.round(segundos * frecuencia);
+  const datos = Buffer.alloc(44 + muestras * 2);
+  datos.write('RIFF', 0);
+  datos.writeUInt32LE(36 + muestras * 2, 4);
+  datos.write('WAVEfmt ', 8);
+  datos.writeUInt32LE(16, 16);
+  datos.writeUInt16LE(1, 20);
+  datos.writeUInt16LE(1, 22);
+  datos.writeUInt32LE(frecuencia, 24);
+  datos.writeUInt32LE(frecuencia * 2, 28);
+  datos.writeUInt16LE(2, 32);
+  datos.writeUInt16LE(16, 34);
+  datos.write('data', 36);
+  datos.writeUInt32LE(muestras * 2, 40);
+  for (let i = 0; i < muestras; i++) datos.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * hz * i) / frecuencia)), 44 + i * 2);
+  return datos;
+}
+
+export const BUCKET_FIJO = 'tervo-app.appspot.com';
+
+/** Files the store holds from the start: the fixture chats' voice notes. */
+export const ARCHIVOS_FIJOS = [{ nombre: 'viaje/3001_1766800000000000.wav', tipo: 'audio/wav', dueno: '3001', segundos: 3 }];
+
+const referenciaFija = (nombre) => `${BUCKET_FIJO}/o/${encodeURIComponent(nombre)}`;
+
+/**
+ * The chat of dispatch 7003 (client 1001, courier 3001, state 2): the
+ * courier's greeting, his contact and a voice note, oldest first.
+ */
+function chatsFijosDespacho() {
+  const base = { id_despacho: 7003, id_despacho_estado: 2, estado: 2, fecha_registro: '2026-12-26 18:00:00' };
+  const delConductor = { id_cliente_envia: 3001, id_cliente_recibe: 1001, envia: 2 };
+  return [
+    { id_chat: 80001, identificador: 'd7003-80001', ...delConductor, tipo: 1, mensaje: 'Hola, voy por tu pedido.', valor: null, ...base, hora: '18:00' },
+    { id_chat: 80002, identificador: 'd7003-80002', ...delConductor, tipo: 7, mensaje: 'Mi número', valor: '+59170000003', ...base, hora: '18:01' },
+    { id_chat: 80003, identificador: 'd7003-80003', ...delConductor, tipo: 6, mensaje: referenciaFija(ARCHIVOS_FIJOS[0].nombre), valor: '00:03', ...base, hora: '18:02' },
+  ];
+}
+
 export function estadoInicialChats() {
-  return { compras: new Map(), despachos: new Map(), siguienteId: 90001 };
+  return { compras: new Map(), despachos: new Map([['7003', chatsFijosDespacho()]]), siguienteId: 90001 };
 }
 
 const chats = (estado) => estado.extra.chats;

@@ -6,6 +6,7 @@
 // "authorization"), and an object belongs to the account that first wrote it;
 // downloads stay open by path, as the app's picture addresses are built.
 import { randomUUID } from 'node:crypto';
+import { ARCHIVOS_FIJOS, BUCKET_FIJO, tonoWav } from '../chats.mjs';
 import { cuentaDeCabeceras } from '../sesion.mjs';
 
 export const CARPETAS = ['uss/', 'compra/', 'despacho/', 'viaje/'];
@@ -37,16 +38,23 @@ const rechazo = (reply, status, error) => reply.code(status).type('application/j
 export default function registrar(api) {
   /** "<bucket>/<name>" -> {bucket, nombre, tipo, datos, token, dueno} */
   let objetos = new Map();
-  api.estado.alReiniciar((estado) => {
-    objetos = new Map();
-    // What tests may read back through the control API (no bytes).
-    estado.extra.almacen = [];
-  });
-
   const anotar = (o) => {
     const lista = api.estado.extra.almacen ?? (api.estado.extra.almacen = []);
     lista.push({ bucket: o.bucket, nombre: o.nombre, tipo: o.tipo, bytes: o.datos.length, dueno: o.dueno });
   };
+
+  api.estado.alReiniciar((estado) => {
+    objetos = new Map();
+    // What tests may read back through the control API (no bytes).
+    estado.extra.almacen = [];
+    // The fixture chats' files are there from the start; the list above keeps uploads only.
+    for (const f of ARCHIVOS_FIJOS) {
+      objetos.set(`${BUCKET_FIJO}/${f.nombre}`, { bucket: BUCKET_FIJO, nombre: f.nombre, tipo: f.tipo, datos: tonoWav(f.segundos), token: randomUUID(), dueno: f.dueno });
+    }
+  });
+
+  /** What was uploaded this run (names, types, sizes and owners; no bytes). */
+  api.app.get('/__control/almacen', async () => api.estado.extra.almacen ?? []);
 
   // Scoped plugin: the raw-bytes parser applies to these routes only.
   return api.app.register(async (f) => {

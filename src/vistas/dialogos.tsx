@@ -65,6 +65,8 @@ export interface OpcionesDialogo<T> {
   entrada?: { duracionMs: number; transicion: TransicionDialogo };
   /** The dialog's name for screen readers; by default its first heading, or its first text, as shown. */
   etiqueta?: string;
+  /** A bottom sheet as tall as its content (rounded top corners): dragging it down closes it, as a tap outside does. */
+  hoja?: boolean;
 }
 
 type ElementoOverlay = HTMLIonModalElement | HTMLIonLoadingElement;
@@ -161,6 +163,8 @@ ion-modal.dialogo-tervo { --width: fit-content; --min-width: 0; --max-width: cal
 ion-modal.dialogo-tarjeta { --background: #ffffff; --border-radius: 20px; }
 ion-modal.dialogo-transparente { --background: transparent; --border-radius: 0; }
 ion-modal.dialogo-tervo .contenido-dialogo { overflow: auto; max-height: calc(100vh - 48px); }
+ion-modal.dialogo-hoja { --height: auto; --border-radius: 16px 16px 0 0; --background: #ffffff; }
+ion-modal.dialogo-hoja .contenido-dialogo { overflow: auto; max-height: 100vh; }
 .confirmacion { padding: 20px 16px 8px; font-family: var(--ion-font-family, inherit); }
 .confirmacion-titulo { margin: 0 0 16px; text-align: center; font-size: 20px; font-weight: 500; }
 .confirmacion-contenido { width: 350px; max-width: 100%; display: flex; align-items: center; gap: 12px; }
@@ -222,7 +226,8 @@ export function abrirDialogo<T = unknown>(opciones: OpcionesDialogo<T>): Dialogo
         // Ionic hands it to the box that carries the dialog role.
         ...(nombre ? { htmlAttributes: { 'aria-label': nombre } } : {}),
         backdropDismiss: opciones.cerrarAlTocarFuera,
-        cssClass: ['dialogo-tervo', `dialogo-${opciones.estilo}`],
+        cssClass: opciones.hoja ? ['dialogo-hoja'] : ['dialogo-tervo', `dialogo-${opciones.estilo}`],
+        ...(opciones.hoja ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {}),
         ...(entrada ? { enterAnimation: animacionEntrada(entrada.duracionMs, entrada.transicion) } : {}),
       });
       modal.style.setProperty('--ion-backdrop-color', opciones.barrera.color);
