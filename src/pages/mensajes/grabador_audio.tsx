@@ -25,6 +25,7 @@ import { colorAzulMarca } from '../../utils/rutinas';
 import { subirImagen } from '../../utils/subir_imagen';
 import { AnimacionPulso } from '../../vistas/animacion_pulso';
 import { mostrarConfirmacion, mostrarResultado } from '../../vistas/dialogos';
+import { rutaAdjunto } from './adjuntos_chat';
 import { abrirPreescucha } from './preescucha_sheet';
 
 export const TEXTO_PERMISO_MICROFONO = 'Se requiere el permiso de micrófono para grabar audio.';
@@ -54,11 +55,6 @@ export function textoDuracion(desdeMs: number, hastaMs: number): string {
   return `${dos(Math.floor(s / 60) % 60)}:${dos(s % 60)}`;
 }
 
-/** The current time in microseconds since the epoch. */
-export function microsegundosAhora(): number {
-  return Date.now() * 1000 + Math.floor((performance.now() % 1) * 1000);
-}
-
 /** Where a recording made now is written: "/rec_" and the time in milliseconds. */
 export function rutaGrabacion(): string {
   return `${directorioTemporal()}/rec_${Date.now()}${extensionGrabacion()}`;
@@ -66,10 +62,9 @@ export function rutaGrabacion(): string {
 
 /** The stored object of a note: its chat's folder, the account and the time in microseconds, the file's extension. */
 export function nombreAlmacenado(origen: number, idCliente: string, ruta: string): string {
-  const carpeta = origen === ORIGEN_COMPRA ? 'compra/' : 'viaje/';
   const punto = ruta.lastIndexOf('.');
   const extension = punto > ruta.lastIndexOf('/') ? ruta.slice(punto) : extensionGrabacion();
-  return `${carpeta}${idCliente}_${microsegundosAhora()}${extension}`;
+  return rutaAdjunto(origen === ORIGEN_COMPRA ? 'compra/' : 'viaje/', idCliente, extension.slice(1));
 }
 
 const KEYFRAMES = '@keyframes indicador-grabacion { from { transform: scale(0.5); } to { transform: scale(1.5); } }';
