@@ -6,7 +6,10 @@ import { AudioNotaPlayer, puntoBusqueda, textoTiempo } from './audio_nota_player
 
 const REFERENCIA = 'tervo-app.appspot.com/o/viaje%2F3001_1766800000000000.m4a';
 
-let audio: HTMLAudioElement | undefined;
+let audio: HTMLMediaElement | undefined;
+const recordar = (a: HTMLMediaElement): void => {
+  audio = a;
+};
 const reproducir = vi.fn();
 
 beforeAll(() => {
@@ -18,11 +21,11 @@ beforeEach(() => {
   reproducir.mockReset();
   reproducir.mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    audio = this as HTMLAudioElement;
+    recordar(this);
     return reproducir(this.currentTime) as Promise<void>;
   });
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
-    audio = this as HTMLAudioElement;
+    recordar(this);
     this.dispatchEvent(new Event('pause'));
   });
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
@@ -54,9 +57,9 @@ function sonido(duracion: number) {
 const tiempo = (c: HTMLElement) => c.querySelector('.audio-nota-tiempo')!.textContent;
 const deslizador = () => screen.getByRole('slider', { name: 'Posición de la nota de voz' });
 
-async function montar(mensaje: { mensaje: unknown; valor: unknown } = { mensaje: REFERENCIA, valor: '00:12' }) {
+function montar(mensaje: { mensaje: unknown; valor: unknown } = { mensaje: REFERENCIA, valor: '00:12' }) {
   const v = render(<AudioNotaPlayer colorAcento="#448AFF" colorFondo="#212A37" mensaje={mensaje as never} />);
-  const boton = async (nombre: string) => (await screen.findByRole('button', { name: nombre })) as HTMLElement;
+  const boton = (nombre: string): Promise<HTMLElement> => screen.findByRole('button', { name: nombre });
   return { ...v, boton };
 }
 
@@ -83,7 +86,7 @@ describe('textos y búsqueda', () => {
 
 describe('AudioNotaPlayer', () => {
   test('antes de sonar muestra el valor con el deslizador apagado; una duración no finita sigue desconocida', async () => {
-    const { container, boton } = await montar();
+    const { container, boton } = montar();
     expect(tiempo(container)).toBe('00:12');
     expect(deslizador()).toBeDisabled();
     fireEvent.click(await boton('Reproducir nota de voz'));
@@ -96,7 +99,7 @@ describe('AudioNotaPlayer', () => {
   });
 
   test('suena hasta el final: el tiempo corre, la búsqueda se limita y al terminar el deslizador queda al final', async () => {
-    const { container, boton } = await montar();
+    const { container, boton } = montar();
     fireEvent.click(await boton('Reproducir nota de voz'));
     await waitFor(() => expect(reproducir).toHaveBeenCalled());
     const s = sonido(12);
@@ -114,7 +117,7 @@ describe('AudioNotaPlayer', () => {
   });
 
   test('tras una pausa en 0:00:05, reproducir empieza desde 0:00:00', async () => {
-    const { boton } = await montar();
+    const { boton } = montar();
     fireEvent.click(await boton('Reproducir nota de voz'));
     await waitFor(() => expect(reproducir).toHaveBeenCalledTimes(1));
     const s = sonido(12);
@@ -128,7 +131,7 @@ describe('AudioNotaPlayer', () => {
 
   test('un sonido que no carga quita el anillo y deja el botón de reproducir', async () => {
     reproducir.mockRejectedValueOnce(new Error('404'));
-    const { boton } = await montar();
+    const { boton } = montar();
     fireEvent.click(await boton('Reproducir nota de voz'));
     await waitFor(() => expect(reproducir).toHaveBeenCalled());
     await boton('Reproducir nota de voz');
@@ -140,7 +143,7 @@ describe('AudioNotaPlayer', () => {
     ['otra carpeta', 'tervo-app.appspot.com/o/uss%2F1001.jpg'],
     ['nada', undefined],
   ])('con %s no carga nada y muestra el valor', async (_n, mensaje) => {
-    const { container, boton } = await montar({ mensaje, valor: '00:04' });
+    const { container, boton } = montar({ mensaje, valor: '00:04' });
     expect(await boton('Reproducir nota de voz')).toHaveAttribute('disabled');
     fireEvent.click(await boton('Reproducir nota de voz'));
     expect(reproducir).not.toHaveBeenCalled();
@@ -148,14 +151,14 @@ describe('AudioNotaPlayer', () => {
   });
 
   test('al quitarlo se detiene y suelta el sonido', async () => {
-    const { boton, unmount } = await montar();
+    const { boton, unmount } = montar();
     fireEvent.click(await boton('Reproducir nota de voz'));
     await waitFor(() => expect(reproducir).toHaveBeenCalled());
     const a = audio!;
-    const pausa = vi.mocked(HTMLMediaElement.prototype.pause);
-    pausa.mockClear();
+    let pausas = 0;
+    a.addEventListener('pause', () => pausas++);
     unmount();
-    expect(pausa).toHaveBeenCalled();
+    expect(pausas).toBeGreaterThan(0);
     expect(a.getAttribute('src')).toBeNull();
   });
 });
