@@ -75,6 +75,7 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   { nombre: 'ventas', desde: 'comercio', abrir: (p) => entrada(p, 'Ventas') },
+  { nombre: 'administración', desde: 'comercio', abrir: (p) => entrada(p, 'Administración', 'Sucursales') },
   { nombre: 'ventas: tarjeta del cliente', desde: 'comercio', abrir: ventasConCliente },
   {
     nombre: 'ventas: datos de factura',

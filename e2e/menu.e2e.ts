@@ -54,7 +54,7 @@ test.each([
 test.each([
   ['el comercio A abre "Pre registros"', { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"ar":"1","v":"1","testing":"0"}' }, 'Pre registros', 'Solicitudes'],
   ['el comercio A abre "Ventas"', { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"ar":"1","v":"1","testing":"0"}' }, 'Ventas'],
-  ['el comercio B abre "Administración"', { idCliente: '2002', auth: '/AUTHCOMERCIO/2002/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"v":1}' }, 'Administración'],
+  ['el comercio B abre "Administración"', { idCliente: '2002', auth: '/AUTHCOMERCIO/2002/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"v":1}' }, 'Administración', 'Sucursales'],
 ])('%s desde su menú', async (_caso, sesionGuardada, entrada, titulo = entrada) => {
   const { pagina, contexto, errores } = await nuevaSesion(navegador());
   await guardarSesion(contexto, sesionGuardada);

@@ -12,7 +12,7 @@ import { ArranqueWidget, EsperaArranque } from './pages/inicio/espera_arranque';
 import { InicioPorPerfil } from './pages/inicio/inicio_por_perfil';
 import { SplashPage } from './pages/inicio/splash_page';
 import { InicioPage } from './pages/inicio/inicio_diferido';
-import { PaginaProvisional, PanicoMapaPage, type PropsPanicoMapa } from './pages/inicio/pagina_provisional';
+import { PanicoMapaPage, type PropsPanicoMapa } from './pages/inicio/pagina_provisional';
 import { codigoComprasCajero, codigoHistorialCompras, ComprasCajeroPage, HistorialComprasPage } from './pages/compras/paginas_compras';
 import { codigoComprasDespacho, ComprasDespachoPage } from './pages/despacho/paginas_despacho';
 import './app_principal.css';
@@ -45,6 +45,7 @@ const CODIGO_PAGINAS = {
   preregistro: () => import('./pages/comercio/registra_comercio_page'),
   factura_editar: () => import('./pages/comercio/factura_editar_page'),
   carrito: () => import('./pages/catalogo/carrito_page'),
+  sucursales: () => import('./pages/comercio/administracion_page'),
 } satisfies TablaPrecargas;
 
 const AcercaDePage = cargaDiferida(() => CODIGO_PAGINAS.about().then((m) => m.AcercaDePage), 'AcercaDePage');
@@ -66,6 +67,7 @@ const RegistraComercioPage = cargaDiferida(() => CODIGO_PAGINAS.preregistro().th
 const PreRegistrosPage = cargaDiferida(() => CODIGO_PAGINAS.agencia().then((m) => m.PreRegistrosPage), 'PreRegistrosPage');
 const VentasPage = cargaDiferida(() => CODIGO_PAGINAS.ventas().then((m) => m.VentasPage), 'VentasPage');
 const FacturaEditarPage = cargaDiferida(() => CODIGO_PAGINAS.factura_editar().then((m) => m.FacturaEditarPage), 'FacturaEditarPage');
+const AdministracionPage = cargaDiferida(() => CODIGO_PAGINAS.sucursales().then((m) => m.AdministracionPage), 'AdministracionPage');
 const CatalogoAgenciaRuta = cargaDiferida(
   () => CODIGO_PAGINAS[RUTA_CATALOGO_AGENCIA]().then((m) => m.CatalogoAgenciaRuta),
   'CatalogoAgenciaPage',
@@ -75,8 +77,6 @@ const CatalogoAgenciaRuta = cargaDiferida(
 function diferida(Pagina: ComponentType): ReactElement {
   return <Pagina />;
 }
-
-const provisional = (titulo: string) => (): ReactElement => <PaginaProvisional titulo={titulo} />;
 
 /** The home route: the start gate over the start-up host over the home by profile, with the splash until a profile is known. */
 export function PaginaArranque(): ReactElement {
@@ -109,7 +109,7 @@ export const RUTAS: TablaRutas = {
   puntos: () => diferida(InsigniaPage),
   sessiones: () => diferida(SesionesPage),
   about: () => diferida(AcercaDePage),
-  sucursales: provisional('Administración'),
+  sucursales: () => diferida(AdministracionPage),
   catalogo: () => <InicioPage catalogo />,
   preregistro: () => diferida(RegistraComercioPage),
   ventas: () => (

@@ -8,6 +8,7 @@
 import { randomUUID } from 'node:crypto';
 import { ARCHIVOS_FIJOS, BUCKET_FIJO, tonoWav } from '../chats.mjs';
 import { cuentaDeCabeceras } from '../sesion.mjs';
+import { fotosProducto } from './productos_comercio.mjs';
 
 export const CARPETAS = ['uss/', 'compra/', 'despacho/', 'viaje/'];
 const PREFIJO = '/v0/b/';
@@ -94,6 +95,9 @@ export default function registrar(api) {
     f.get(PREFIJO + '*', async (req, reply) => {
       const ruta = new URL(req.url, 'http://x').pathname.slice(PREFIJO.length);
       if (!FOTO_CATALOGO.test(ruta) || ruta.split('/').includes('..')) return rechazo(reply, 404, 'No encontrado');
+      // A product picture a merchant uploaded in this run.
+      const foto = fotosProducto(api.estado).get(ruta);
+      if (foto) return reply.type('image/jpeg').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'max-age=3600').send(foto.datos);
       return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'max-age=3600').send(PNG_CATALOGO);
     });
 

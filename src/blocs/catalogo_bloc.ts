@@ -176,6 +176,40 @@ export class CatalogoBloc {
     if (vigente()) this.publicarProductos([...this.productosAgencia]);
   }
 
+  /**
+   * The one page that `pagina` names, in place of the list: the merchant's
+   * product section pages back and forth. The paging flag is cleared as a
+   * restart clears it; the counter stays where the caller put it.
+   */
+  async cargarPaginaAgencia(idAgencia: number | string, alias = ''): Promise<void> {
+    const id = textoDe(idAgencia);
+    this.cargaAgencia++;
+    this.recibidas = 0;
+    this.estadoPaginacion = 0;
+    this.publicarProductos([]);
+    this.publicarEstado(1);
+    const carga = this.cargaAgencia;
+    const generacion = this.generacion;
+    const vigente = (): boolean => carga === this.cargaAgencia && generacion === this.generacion;
+    try {
+      await this.prefs.escribir('idAgencia', id);
+    } catch (e) {
+      log('catalogo_bloc: no se pudo guardar idAgencia:', e);
+    }
+    await this.provider.listarPromociones(
+      idAgencia,
+      alias,
+      true,
+      this.pagina,
+      0,
+      (ofertas, total, omitidas) => this.marcarEnCarrito(ofertas, total, omitidas, id, vigente),
+      () => {
+        if (vigente()) this.publicarEstado(0);
+      },
+    );
+    if (vigente()) this.publicarProductos([...this.productosAgencia]);
+  }
+
   /** The page callback: marks the offers in the cart, sets the paging state and appends the page. */
   private async marcarEnCarrito(
     ofertas: PromocionModel[],

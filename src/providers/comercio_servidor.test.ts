@@ -79,8 +79,10 @@ describe('el mundo del comercio A', () => {
     const propias = (await ofertas(501)).map((o) => o.id_promocion);
     await como(CLIENTE);
     const publicas = (await ofertas(501)).map((o) => o.id_promocion);
-    expect(propias).toEqual([50101, 50102, 50103, 50104, 50105]);
-    expect(publicas).toEqual([50101, 50102, 50104]);
+    // More than one page (10) of its own.
+    const resto = Array.from({ length: 9 }, (_, i) => 50106 + i);
+    expect(propias).toEqual([50101, 50102, 50103, 50104, 50105, ...resto]);
+    expect(publicas).toEqual([50101, 50102, 50104, ...resto]);
   });
 });
 

@@ -6,7 +6,7 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { abrirDialogo, type DialogoAbierto } from '../../vistas/dialogos';
 import { dentroDeRango, MESES_CORTOS, rangoMeses } from './fechas_compras';
 
-function Selector({ inicial, hoy, dialogo }: { inicial: Date; hoy: Date; dialogo: DialogoAbierto<Date> }): ReactElement {
+function Selector({ inicial, hoy, dialogo, cancelar }: { inicial: Date; hoy: Date; dialogo: DialogoAbierto<Date>; cancelar: boolean }): ReactElement {
   const { desde, hasta } = rangoMeses(hoy);
   const [anio, setAnio] = useState(() => Math.min(hasta.anio, Math.max(desde.anio, inicial.getFullYear())));
   return (
@@ -36,15 +36,23 @@ function Selector({ inicial, hoy, dialogo }: { inicial: Date; hoy: Date; dialogo
           );
         })}
       </div>
+      {cancelar ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+          <IonButton fill="clear" onClick={() => dialogo.cerrar()}>
+            CANCELAR
+          </IonButton>
+        </div>
+      ) : null}
     </div>
   );
 }
 
-/** The month picked, or undefined when the picker was closed. */
-export function elegirMes(inicial: Date, hoy: Date): Promise<Date | undefined> {
+/** The month picked, or undefined when the picker was closed; one that a tap outside leaves open has "CANCELAR". */
+export function elegirMes(inicial: Date, hoy: Date, opciones: { cerrarAlTocarFuera?: boolean } = {}): Promise<Date | undefined> {
+  const cerrarAlTocarFuera = opciones.cerrarAlTocarFuera ?? true;
   return abrirDialogo<Date>({
-    construir: (dialogo) => <Selector inicial={inicial} hoy={hoy} dialogo={dialogo} />,
-    cerrarAlTocarFuera: true,
+    construir: (dialogo) => <Selector inicial={inicial} hoy={hoy} dialogo={dialogo} cancelar={!cerrarAlTocarFuera} />,
+    cerrarAlTocarFuera,
     barrera: { color: '#000000', opacidad: 0.54 },
     estilo: 'tarjeta',
   }).resultado;
