@@ -74,6 +74,26 @@ const PANTALLAS: Pantalla[] = [
       await p.getByRole('button').filter({ hasText: 'Agencia:' }).first().waitFor();
     },
   },
+  {
+    nombre: 'pre registro en el mapa',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await entrada(p, 'Pre registros', 'Solicitudes');
+      await p.getByRole('button').filter({ hasText: 'Panadería San Juan' }).click();
+      await cima(p).locator('img.leaflet-tile-loaded').first().waitFor();
+    },
+  },
+  {
+    nombre: 'pre registro: registrar agencia',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await entrada(p, 'Pre registros', 'Solicitudes');
+      await p.getByRole('button').filter({ hasText: 'Panadería San Juan' }).click();
+      await cima(p).locator('img.leaflet-tile-loaded').first().waitFor();
+      await cima(p).getByRole('button', { name: 'Verificar zona' }).click();
+      await dialogoLlamado(p, 'Registrar Agencia').waitFor();
+    },
+  },
   { nombre: 'ventas', desde: 'comercio', abrir: (p) => entrada(p, 'Ventas') },
   { nombre: 'administración', desde: 'comercio', abrir: (p) => entrada(p, 'Administración', 'Sucursales') },
   { nombre: 'ventas: tarjeta del cliente', desde: 'comercio', abrir: ventasConCliente },

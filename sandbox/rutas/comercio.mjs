@@ -3,6 +3,7 @@
 // pre-registrations with their review. State in ../comercio.mjs.
 import { agenciasDe, comercio, enteroDe, gestiona, sucursalGestionada } from '../comercio.mjs';
 import { normalizar } from './catalogo.mjs';
+import { urbeDe } from './direcciones.mjs';
 import { revisaPreRegistros, TEXTO_NO_AUTORIZADO } from '../sesion.mjs';
 
 const NO_AUTORIZADO = { estado: 0, error: TEXTO_NO_AUTORIZADO };
@@ -170,6 +171,8 @@ export default function registrar(api) {
     const lt = realDe(campos.lt);
     const lg = realDe(campos.lg);
     if (idUrbe === undefined || idUrbe <= 0 || lt === undefined || lg === undefined) return DATOS_NO_VALIDOS;
+    // The operator places the agency by its point: the town sent must be the one that holds it.
+    if (urbeDe(lt, lg)?.id_urbe !== idUrbe) return { estado: 0, error: 'El punto no está en la zona indicada' };
     const pre = c().preRegistros.find((r) => r.contacto === contacto);
     if (!pre || contacto === '') return { estado: 0, error: 'No hay un pre registro con ese contacto' };
     c().preRegistros = c().preRegistros.filter((r) => r.contacto !== contacto);

@@ -231,6 +231,20 @@ describe('lo que cambia', () => {
     expect((await new AgenciaProvider().listarAgencias()).map((a) => [a.agencia, a.id_urbe, a.lt, a.lg])).toEqual([['Tienda Lila', 1, -17.392, -66.153]]);
   });
 
+  test.each([
+    ['fuera de toda urbe', 1, -17.6103, -65.8127],
+    ['en otra urbe', 1, -17.78, -63.18],
+    ['sin urbe', 0, -17.39, -66.15],
+  ])('registrar una agencia con el punto %s se rechaza y el pre registro queda', async (_caso, idUrbe, lt, lg) => {
+    await como(A);
+    const pre = (await new AgenciaProvider().listarPreRegistros(0)).find((a) => a.agencia === 'Abarrotes El Cruce')!;
+    Object.assign(pre, { id_urbe: idUrbe, lt, lg });
+    const respuestas: number[] = [];
+    await new AgenciaProvider().registrarAgencia(pre, (c) => respuestas.push(c));
+    expect(respuestas).toEqual([0]);
+    expect((await new AgenciaProvider().listarPreRegistros(0)).map((a) => a.agencia)).toContain('Abarrotes El Cruce');
+  });
+
   test('el invitado no pre registra', async () => {
     const { json } = await llamar({ idCliente: '776483', auth: '/QWERTYZXCVBN/31852/MNBVCX/PQOWIE' }, 'agencia/pre-registro', {
       agencia: 'X', contacto: '+59170000000', idUrbe: '1', lt: '-17.3', lg: '-66.1',

@@ -42,20 +42,35 @@ export interface MapaProps {
   alMover?: (lat: number, lng: number) => void;
   /** The person starts panning. */
   alArrastrar?: () => void;
+  /** The zoom buttons, at the bottom left. */
+  botonesZoom?: boolean;
+  /** The device's own position, drawn as a blue dot; absent draws none. */
+  posicionPropia?: readonly [number, number] | undefined;
 }
 
-export function Mapa({ centro, zoom, zoomMin, zoomMax = 20, marcadores = [], alCrear, alMover, alArrastrar }: MapaProps): ReactElement {
+const ESTILO_POSICION_PROPIA: L.CircleMarkerOptions = {
+  radius: 8,
+  color: '#FFFFFF',
+  weight: 2,
+  fillColor: '#4285F4',
+  fillOpacity: 1,
+  interactive: false,
+  className: 'mapa-posicion-propia',
+};
+
+export function Mapa({ centro, zoom, zoomMin, zoomMax = 20, marcadores = [], alCrear, alMover, alArrastrar, botonesZoom, posicionPropia }: MapaProps): ReactElement {
   const caja = useRef<HTMLDivElement>(null);
+  const mapaCreado = useRef<L.Map | null>(null);
   const oyentes = useRef({ alCrear, alMover, alArrastrar });
   useEffect(() => {
     oyentes.current = { alCrear, alMover, alArrastrar };
   });
-  const inicio = useRef({ centro, zoom, marcadores, zoomMin, zoomMax });
+  const inicio = useRef({ centro, zoom, marcadores, zoomMin, zoomMax, botonesZoom });
 
   useEffect(() => {
     const el = caja.current;
     if (!el) return undefined;
-    const { centro: c, zoom: z, marcadores: m, zoomMin: min, zoomMax: max } = inicio.current;
+    const { centro: c, zoom: z, marcadores: m, zoomMin: min, zoomMax: max, botonesZoom: zoomVisible } = inicio.current;
     // Fractional zooms (17.2) need a fine snap.
     const mapa = L.map(el, {
       center: [c[0], c[1]],
@@ -67,6 +82,7 @@ export function Mapa({ centro, zoom, zoomMin, zoomMax = 20, marcadores = [], alC
       ...(min !== undefined ? { minZoom: min } : {}),
     });
     L.tileLayer(config.urlTiles, { maxZoom: 20, maxNativeZoom: 18 }).addTo(mapa);
+    if (zoomVisible) L.control.zoom({ position: 'bottomleft', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(mapa);
     for (const marcador of m) {
       L.marker([marcador.lat, marcador.lng], { icon: ICONO_PIN, title: marcador.id, alt: marcador.id }).addTo(mapa);
     }
@@ -79,13 +95,26 @@ export function Mapa({ centro, zoom, zoomMin, zoomMax = 20, marcadores = [], alC
     const observador = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => mapa.invalidateSize());
     observador?.observe(el);
     const tardio = setTimeout(() => mapa.invalidateSize(), 300);
+    mapaCreado.current = mapa;
     oyentes.current.alCrear?.(mapa);
     return () => {
+      mapaCreado.current = null;
       clearTimeout(tardio);
       observador?.disconnect();
       mapa.remove();
     };
   }, []);
+
+  const latPropia = posicionPropia?.[0];
+  const lngPropia = posicionPropia?.[1];
+  useEffect(() => {
+    const mapa = mapaCreado.current;
+    if (!mapa || latPropia === undefined || lngPropia === undefined) return undefined;
+    const punto = L.circleMarker([latPropia, lngPropia], ESTILO_POSICION_PROPIA).addTo(mapa);
+    return () => {
+      punto.remove();
+    };
+  }, [latPropia, lngPropia]);
 
   // The fill is inline: Leaflet writes "position: relative" on a box whose
   // position it cannot read yet (from the second opening on), which leaves
