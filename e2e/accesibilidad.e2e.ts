@@ -320,6 +320,16 @@ const PANTALLAS: Pantalla[] = [
   },
   { nombre: 'carrito', desde: 'cliente', abrir: (p) => carrito(p) },
   {
+    nombre: 'solicitar un viaje',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await cima(p).locator('.grid-agencias').getByRole('button', { name: 'Radio Taxi Central' }).click();
+      await cima(p).locator('img.leaflet-tile-loaded').first().waitFor();
+      await cima(p).getByRole('button', { name: 'ESTABLECER PUNTO de RECOGIDA' }).click();
+      await cima(p).getByRole('button', { name: 'UBICA y CONFIRMA tu DESTINO' }).waitFor();
+    },
+  },
+  {
     nombre: 'confirmar compra',
     desde: 'cliente',
     abrir: async (p) => {

@@ -117,8 +117,11 @@ export default function registrar(api) {
     const agencias = [...new Set(texto(campos.agencias).split(/[\s,]+/).filter((x) => x !== ''))];
     const referencia = texto(campos.referencia);
     const cajeros = [];
-    for (const idAgencia of agencias) {
-      for (const s of sucursalesDeAgencia(estado, idAgencia)) {
+    // A trip's test modes: no branch working now, or the branch 12 km north of the pick-up.
+    const modoViaje = tipo === 4 ? estado.extra.compras.modoViaje : undefined;
+    for (const idAgencia of modoViaje === 'cerrado' ? [] : agencias) {
+      for (const fija of sucursalesDeAgencia(estado, idAgencia)) {
+        const s = modoViaje === 'lejos' ? { ...fija, lt_sucursal: lt + 0.108, lg_sucursal: lg } : fija;
         // A trip goes from the first point to the second; an order from the branch to the address.
         const km = tipo === 4 ? kmEntre(lt, lg, ltE, lgE) : kmEntre(s.lt_sucursal, s.lg_sucursal, lt, lg);
         const cajero = estado.clientePorId(s.id_cajero);
@@ -186,6 +189,11 @@ export default function registrar(api) {
     const lt = real(campos.lt);
     const lg = real(campos.lg);
     if (costo === undefined || envio === undefined || lt === undefined || lg === undefined) return { estado: 0, error: 'Montos inválidos.' };
+    // A trip goes from the pick-up ("ltE", "lgE") to the destination ("lt", "lg"); an order from the branch.
+    const viaje = entero(campos.tipo) === 4;
+    const ltA = viaje ? real(campos.ltE) : s.lt_sucursal;
+    const lgA = viaje ? real(campos.lgE) : s.lg_sucursal;
+    if (ltA === undefined || lgA === undefined) return { estado: 0, error: 'Punto de recogida inválido.' };
     const c = estado.extra.compras;
     const id = c.siguienteId++;
     const pedido = {
@@ -197,8 +205,8 @@ export default function registrar(api) {
       id_despacho: -1,
       id_direccion: entero(campos.idDireccion) ?? 0,
       referencia: texto(campos.referencia),
-      lt: s.lt_sucursal,
-      lg: s.lg_sucursal,
+      lt: ltA,
+      lg: lgA,
       ltB: lt,
       lgB: lg,
       costo,
@@ -275,6 +283,13 @@ export default function registrar(api) {
     if (!visto) return rechazoPedidoAjeno();
     visto.pedido[visto.rol === 'cliente' ? 'sinLeerCliente' : 'sinLeerCajero'] = 0;
     return { estado: 1, error: '' };
+  });
+
+  /** {modo}: "cerrado" or "lejos" for the next trip quotes (kind 4), anything else the plain quote. */
+  api.app.post('/__control/viaje', async (req) => {
+    const modo = req.body?.modo;
+    estado.extra.compras.modoViaje = modo === 'cerrado' || modo === 'lejos' ? modo : undefined;
+    return { ok: true };
   });
 
   /** {rechazar}: while true, "cajero/cancelar" refuses every cancel. */

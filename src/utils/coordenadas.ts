@@ -1,5 +1,18 @@
 // Points on the map: the great-circle distance between two of them, and the
-// camera target every map screen makes of a point.
+// camera target and zoom every map screen makes of a point.
+
+/** The answer when the position cannot be had, and the home's point when none is stored. */
+export const puntoPorDefecto = { latitud: -17.403783, longitud: -66.040074 } as const;
+
+/** The camera's zoom on a moved-to point, at the fallback start and at any other start. */
+export const ZOOM_DESTINO = 17.2;
+export const ZOOM_RESPALDO = 7;
+export const ZOOM_INICIAL = 15;
+
+/** Zoom 7 at the fallback position (no fix), 15 anywhere else. */
+export function zoomInicial(lat: number, lng: number): number {
+  return lat === puntoPorDefecto.latitud && lng === puntoPorDefecto.longitud ? ZOOM_RESPALDO : ZOOM_INICIAL;
+}
 
 const RADIO_TIERRA_KM = 6378.137;
 const RAD = Math.PI / 180;

@@ -6,6 +6,7 @@ import { createElement } from 'react';
 import { location as iconoUbicacion } from 'ionicons/icons';
 import { log } from './log';
 import { textoReal } from './formato';
+import { puntoPorDefecto } from './coordenadas';
 import { sigueMostrada, type Contexto } from './estado_pantalla';
 import {
   leerPosicionActual,
@@ -22,7 +23,7 @@ import { VistaDialogoGps } from '../vistas/dialogo_gps';
 export { servicioUbicacionActivo, solicitarServicioUbicacion, verificarPermisoUbicacion };
 
 /** The answer when the position cannot be had. */
-export const puntoPorDefecto = { latitud: -17.403783, longitud: -66.040074 } as const;
+export { puntoPorDefecto };
 
 /** Latitude (and longitude) of the answer given after the GPS dialog; callers ignore it. */
 export const LATITUD_RECHAZO = 2.2;

@@ -22,6 +22,11 @@ export const ICONO_PIN = L.icon({
   shadowSize: [41, 41],
 });
 
+/** A marker picture drawn by `dibujarIconoMarcador` (100 × 200) at half size, anchored at its bottom centre; the default pin without one. */
+export function iconoImagen(url: string | undefined): L.Icon {
+  return url ? L.icon({ iconUrl: url, iconSize: [50, 100], iconAnchor: [25, 100], popupAnchor: [0, -100] }) : ICONO_PIN;
+}
+
 export interface MarcadorMapa {
   id: string;
   lat: number;

@@ -16,9 +16,9 @@ import { UrbeModel, URBE_FUERA_DE_ZONA, URBE_SIN_LOCALIZAR } from '../../models/
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { MapaProvider, type Lugar } from '../../providers/mapa_provider';
 import { UrbeProvider } from '../../providers/urbe_provider';
-import { destinoCamara } from '../../utils/coordenadas';
+import { destinoCamara, ZOOM_DESTINO, zoomInicial } from '../../utils/coordenadas';
 import { useContextoPantalla } from '../../utils/estado_pantalla';
-import { localizar, puntoPorDefecto } from '../../utils/localizacion';
+import { localizar } from '../../utils/localizacion';
 import { log, logTag } from '../../utils/log';
 import type { EntradaRuta, NavegadorEstado } from '../../utils/navegacion';
 import { TEXTO_CONEXION } from '../../utils/peticion';
@@ -57,9 +57,7 @@ export const TEXTO_MINIMO_REFERENCIA = 'Mínimo 3 caracteres';
 
 /** Where the camera starts before the start point is applied. */
 export const CAMARA_INICIAL = { lat: -4.000377, lng: -79.202927, zoom: 15 } as const;
-export const ZOOM_DESTINO = 17.2;
-export const ZOOM_RESPALDO = 7;
-export const ZOOM_INICIAL = 15;
+export { ZOOM_DESTINO, ZOOM_INICIAL, ZOOM_RESPALDO, zoomInicial } from '../../utils/coordenadas';
 
 /** Who opened the form: 0 the address list, 1 the home screen, 5 the cart and the commerce pre-registration. */
 export type OrigenDireccion = number;
@@ -70,11 +68,6 @@ export interface PropsDireccionForm {
   lat?: number;
   lng?: number;
   origen: OrigenDireccion;
-}
-
-/** Zoom 7 at the fallback position (no fix), 15 anywhere else. */
-export function zoomInicial(lat: number, lng: number): number {
-  return lat === puntoPorDefecto.latitud && lng === puntoPorDefecto.longitud ? ZOOM_RESPALDO : ZOOM_INICIAL;
 }
 
 export function validarAlias(texto: string): string | null {

@@ -42,6 +42,7 @@ import { TITULO_LOCAL_CERRADO } from '../../vistas/reglas_carrito';
 import { AgenciasCarrusel, GridAgencias } from '../../vistas/tarjeta_agencia';
 import { tarjetaCargando } from '../../vistas/tarjetas';
 import { abrirDireccionForm } from '../cuenta/abrir_direccion_form';
+import { abrirSolicitarViaje } from '../despacho/abrir_solicitar_viaje';
 import { abrirPedido } from './abrir_pedido';
 import { PestanaEnProceso } from './pestana_en_proceso';
 import { actualizarEstadoCompra, asignarDespachoACompra, marcarEntregadoPorDespacho } from './pedidos_push';
@@ -376,11 +377,7 @@ export function InicioPage(_props: PropsInicio): ReactElement {
     if (agencia.tipo === 2) {
       const latitud = prefs.leerReal('lt', puntoPorDefecto.latitud) ?? puntoPorDefecto.latitud;
       const longitud = prefs.leerReal('lg', puntoPorDefecto.longitud) ?? puntoPorDefecto.longitud;
-      void import('../despacho/solicitar_viaje_page')
-        .then(({ SolicitarViajePage }) =>
-          navegador().push(() => <SolicitarViajePage agencia={agencia} latitud={latitud} longitud={longitud} />, { tipo: 'SolicitarViajePage' }),
-        )
-        .catch(fallo('abrir viaje'));
+      abrirSolicitarViaje(navegador(), agencia, latitud, longitud).catch(fallo('abrir viaje'));
     }
   };
 
