@@ -26,9 +26,22 @@ test('a new request is listed under "Solicitudes"; "Pendientes" asks tipo 1 and 
   expect((await tarjeta.innerText()).replace(/\s+/g, ' ')).toContain('Agencia: Heladería Polar Direccion: Av. Pando 10');
   expect((await peticiones('g/agencia/listar-pre-registro')).map((p) => p.campos.tipo)).toEqual(['0']);
 
+  // While "Pendientes" loads, the other list cannot be asked for.
+  let soltar!: () => void;
+  const suelta = new Promise<void>((r) => (soltar = r));
+  await pagina.route('**/api/g/agencia/listar-pre-registro', async (r) => {
+    await suelta;
+    await r.continue();
+  }, { times: 1 });
   await pagina.getByRole('tab', { name: 'Pendientes' }).click();
   await tituloVisible(pagina, 'Pendientes').waitFor();
+  await pagina.getByLabel('Cargando...').waitFor();
+  await pagina.getByRole('tab', { name: 'Solicitudes' }).click();
+  await pagina.waitForTimeout(500);
+  expect((await peticiones('g/agencia/listar-pre-registro')).map((p) => p.campos.tipo)).toEqual(['0']);
+  soltar();
   await pagina.getByRole('button').filter({ hasText: 'Ferretería Los Andes' }).waitFor();
+  await tituloVisible(pagina, 'Pendientes').waitFor();
   expect(await pagina.getByText('Heladería Polar').count()).toBe(0);
   expect((await peticiones('g/agencia/listar-pre-registro')).map((p) => p.campos.tipo)).toEqual(['0', '1']);
 

@@ -64,10 +64,24 @@ test('a courier buys the 20 package: its credit pays 5.00 and the merchant colle
   await cerrar();
 });
 
-test('an unknown number: "Cliente no localizado" and the phone field stays', async () => {
+test('an unknown number: "Cliente no localizado" and the phone field stays; VERIFICAR again during the lookup asks nothing more', async () => {
   const { pagina, errores, cerrar } = await abrirVentas();
+  // The first lookup is held in the browser until the second press has had its chance.
+  let soltar!: () => void;
+  const suelta = new Promise<void>((r) => (soltar = r));
+  await pagina.route('**/api/g/ventas/ver', async (r) => {
+    await suelta;
+    await r.continue();
+  }, { times: 1 });
   await verificar(pagina, '79999999');
+  await pagina.getByLabel('Consultando...').waitFor();
+  await pagina.getByRole('button', { name: 'VERIFICAR' }).click({ force: true });
+  await pagina.waitForTimeout(500);
+  expect(await peticiones('g/ventas/ver')).toEqual([]);
+  soltar();
   await confirmacion(pagina, 'Importante').getByText('Cliente no localizado').waitFor();
+  expect((await peticiones('g/ventas/ver')).map((p) => p.campos.celular)).toEqual(['+59179999999']);
+  expect(await confirmacion(pagina, 'Importante').count()).toBe(1);
   expect(await pagina.getByRole('button', { name: 'VERIFICAR' }).count()).toBe(1);
   expect(errores).toEqual([]);
   await cerrar();

@@ -68,6 +68,8 @@ export function PreRegistrosPage(): ReactElement {
   }, [bloc]);
 
   const _cambiarPestanaPreRegistros = async (indice: number): Promise<void> => {
+    // The busy veil covers the bottom bar too: one list load at a time.
+    if (ocupado) return;
     setTipo(indice);
     setOcupado(true);
     await bloc.listarPreRegistros(indice);

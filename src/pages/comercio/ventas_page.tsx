@@ -159,6 +159,8 @@ export function VentasPage(): ReactElement {
   };
 
   const _verificarOLimpiar = (): void => {
+    // The busy veil covers the main button too: nothing starts while a lookup, check or sale runs.
+    if (ocupado) return;
     if (!modoTarjeta) {
       setSaldos((s) => ({ ...s, money: TEXTO_CONSULTANDO }));
       void _buscarCliente();
