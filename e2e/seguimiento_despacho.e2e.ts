@@ -1,11 +1,13 @@
 // The follow-up page of a dispatch: the client follows the courier on the map
-// while the stand-in plays the courier's walk, the cashier shares the order,
-// and the client cancels an order whose dispatch still waits for a courier.
+// while the stand-in plays the courier's walk or a courier's browser tracks
+// itself, the cashier shares the order, the client cancels an order whose
+// dispatch still waits for a courier, and fifty visits leave nothing behind.
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enviosDeLaPagina, guardarSesion, hasta, navegador, nuevaSesion, postControl, reiniciarServidor, tituloVisible } from './soporte';
+import { enviosDeLaPagina, guardarSesion, hasta, navegador, nuevaSesion, peticiones, postControl, reiniciarServidor, tituloVisible } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', nombres: 'Ana María' };
+const CONDUCTOR = { idCliente: '3001', auth: '/AUTHCONDUCTOR/3001/TERVO/PRUEBA', perfil: '2', perfilCliente: '2', nombres: 'Luis Fernández' };
 const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
 
 const cima = (p: Page) => p.locator('.pila-navegacion > .ion-page:not(.ion-page-hidden)');
@@ -142,3 +144,108 @@ test('el cajero abre "VER UBICACIÓN" y comparte: el portapapeles lleva el pedid
   expect(texto).toContain('*Pedido:* Pollo entero broaster');
   await contexto.close();
 });
+
+/** The client's home on "En proceso", where a tap on an order opens its follow-up page. */
+async function enProceso(scripts: string[] = []) {
+  const sesion = await nuevaSesion(navegador());
+  await guardarSesion(sesion.contexto, CLIENTE);
+  for (const script of scripts) await sesion.contexto.addInitScript(script);
+  const escuchar = enviosDeLaPagina(sesion.pagina, 'cliente/escuchar');
+  await sesion.pagina.goto('/');
+  await sesion.pagina.getByRole('button', { name: /^En proceso/ }).locator('visible=true').click();
+  await tarjeta(sesion.pagina, 5003).waitFor();
+  return { ...sesion, escuchar };
+}
+
+test('con dos navegadores: el despachador enciende el rastreo y el auto del cliente queda en cada punto que publica', async () => {
+  const cliente = await enProceso();
+  await tarjeta(cliente.pagina, 5003).click();
+  await tituloVisible(cliente.pagina, 'Despachador en camino a recoger').waitFor();
+  await cima(cliente.pagina).locator('.seguimiento-tarjeta').getByText('Luis Fernández Quispe').waitFor();
+  await hasta(() => Promise.resolve(cliente.escuchar.length), (n) => n > 0);
+  expect(cliente.escuchar[0]!.campos.idRastreo).toBe('3001');
+
+  const despachador = await nuevaSesion(navegador());
+  await guardarSesion(despachador.contexto, CONDUCTOR);
+  await despachador.pagina.goto('/');
+  await tituloVisible(despachador.pagina, 'Solicitudes').waitFor();
+  await despachador.pagina.locator('.interruptor-rastreo[data-rastreo="apagado"]').click();
+  const [primera] = await hasta(() => peticiones('r'), (l) => l.length > 0);
+  const publicada = (e: { campos: Record<string, string> }) => `${Number(e.campos.lt)},${Number(e.campos.lg)}`;
+  expect(publicada(primera!)).toBe('-17.3935,-66.157');
+  await hasta(() => conductor(cliente.pagina).getAttribute('data-posicion'), (v) => v === publicada(primera!));
+  expect(await conductor(cliente.pagina).getAttribute('data-posicion')).toBe(publicada(primera!));
+
+  // About 50 m north, ten seconds after the first post.
+  await despachador.pagina.waitForTimeout(10_000);
+  await despachador.contexto.setGeolocation({ latitude: -17.39305, longitude: -66.157 });
+  const [, segunda] = await hasta(() => peticiones('r'), (l) => l.length > 1, 20_000);
+  expect(publicada(segunda!)).toBe('-17.39305,-66.157');
+  await hasta(() => conductor(cliente.pagina).getAttribute('data-posicion'), (v) => v === publicada(segunda!));
+  expect(await conductor(cliente.pagina).getAttribute('data-posicion')).toBe(publicada(segunda!));
+  await despachador.contexto.close();
+  await cliente.contexto.close();
+}, 60_000);
+
+// Counts the page's pending timeouts, running intervals and requested animation frames.
+const TEMPORIZADORES_CONTADOS = `
+  (() => {
+    const vivos = { timeouts: new Set(), intervalos: new Set(), cuadros: new Set() };
+    window.__temporizadores = () => ({ timeouts: vivos.timeouts.size, intervalos: vivos.intervalos.size, cuadros: vivos.cuadros.size });
+    const [st, ct, si, ci, raf, caf] = [setTimeout, clearTimeout, setInterval, clearInterval, requestAnimationFrame, cancelAnimationFrame];
+    window.setTimeout = function (fn, ms, ...a) {
+      const id = st.call(window, function (...b) { vivos.timeouts.delete(id); if (typeof fn === 'function') return fn.apply(this, b); }, ms, ...a);
+      vivos.timeouts.add(id);
+      return id;
+    };
+    window.clearTimeout = (id) => { vivos.timeouts.delete(id); ct.call(window, id); };
+    window.setInterval = function (...a) { const id = si.apply(window, a); vivos.intervalos.add(id); return id; };
+    window.clearInterval = (id) => { vivos.intervalos.delete(id); ci.call(window, id); };
+    window.requestAnimationFrame = (fn) => { const id = raf.call(window, (t) => { vivos.cuadros.delete(id); fn(t); }); vivos.cuadros.add(id); return id; };
+    window.cancelAnimationFrame = (id) => { vivos.cuadros.delete(id); caf.call(window, id); };
+  })();
+`;
+
+interface Informe {
+  socket: Record<string, number>;
+  tiempoReal: Record<string, number>;
+  push: Record<string, number>;
+}
+
+test('abrir el pedido desde "En proceso" y volver 50 veces no deja oyentes, suscripciones ni temporizadores de la página', async () => {
+  const { pagina, contexto, errores } = await enProceso([TEMPORIZADORES_CONTADOS]);
+  const leer = () =>
+    pagina.evaluate(() => {
+      const w = window as unknown as { __informePruebas: () => Informe; __temporizadores: () => Record<string, number> };
+      return { ...w.__informePruebas(), temporizadores: w.__temporizadores() };
+    });
+  // The home at rest, with its own subscriptions and timers.
+  await pagina.waitForTimeout(3000);
+  const antes = await leer();
+  for (let vuelta = 0; vuelta < 50; vuelta++) {
+    await tarjeta(pagina, 5003).click();
+    await tituloVisible(pagina, 'Despachador en camino a recoger').waitFor();
+    if (vuelta === 0) {
+      // While shown, the page follows the courier's positions and the three push streams.
+      const abierta = await leer();
+      expect(abierta.tiempoReal.posiciones).toBe(antes.tiempoReal.posiciones! + 1);
+      expect([abierta.push.chatCompra, abierta.push.chatDespacho, abierta.push.objetos]).toEqual([
+        antes.push.chatCompra! + 1,
+        antes.push.chatDespacho! + 1,
+        antes.push.objetos! + 1,
+      ]);
+    }
+    await cima(pagina).getByRole('button', { name: 'Volver' }).click();
+    await pagina.locator('[data-ruta="SeguimientoDespachoPage"]').waitFor({ state: 'detached' });
+  }
+  await pagina.waitForTimeout(3000);
+  const despues = await leer();
+  for (const [evento, n] of Object.entries(despues.socket)) expect([evento, n]).toEqual([evento, 1]);
+  expect(despues.tiempoReal).toEqual(antes.tiempoReal);
+  expect(despues.push).toEqual(antes.push);
+  // The home's own timeouts come and go; the page's would stay on top of them.
+  expect(despues.temporizadores.timeouts).toBeLessThanOrEqual(antes.temporizadores.timeouts!);
+  expect([despues.temporizadores.intervalos, despues.temporizadores.cuadros]).toEqual([antes.temporizadores.intervalos, antes.temporizadores.cuadros]);
+  expect(errores.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+  await contexto.close();
+}, 180_000);

@@ -99,4 +99,8 @@ export const config = {
   get registroNotificaciones(): boolean {
     return ajuste('VITE_REGISTRO_NOTIFICACIONES', esquemaAlmacenamiento() === 'http' ? '1' : '0') === '1';
   },
+  /** Report the live socket listeners and stream subscribers, for browser tests: the stand-in's build only. */
+  get informePruebas(): boolean {
+    return ajuste('VITE_INFORME_PRUEBAS', esquemaAlmacenamiento() === 'http' ? '1' : '0') === '1';
+  },
 };

@@ -8,6 +8,7 @@ import './tema.css';
 import { AppPrincipal } from './app_principal';
 import { capturarDireccionInicio } from './plataforma/compartido_entrante';
 import { alSiguienteFrame, arranqueDiferido, vigilarSesionDeOtrasPestanias } from './arranque_ligero';
+import { config } from './config';
 import { logTag } from './utils/log';
 import { PreferenciasService } from './utils/preferencias';
 
@@ -28,6 +29,11 @@ export async function main(): Promise<void> {
   alSiguienteFrame(() => {
     arranqueDiferido().catch((e: unknown) => logTag('BOOT', 'arranquePostFrame error', e));
   });
+  if (config.informePruebas) {
+    import('./utils/informe_pruebas')
+      .then((m) => m.instalarInformePruebas())
+      .catch((e: unknown) => logTag('BOOT', 'informe de pruebas', e));
+  }
 }
 
 main().catch((e: unknown) => {

@@ -124,8 +124,17 @@ export class ConexionService {
   readonly registeredEvents = new Map<string, boolean>();
   private avisoLentoTimer: Temporizador | undefined;
 
+  // One observable for every reader, so a screen's repaint does not subscribe anew.
+  private readonly flujoPosiciones = this.posiciones.asObservable();
+
   get streamUbicacionConductor(): Observable<MapaJson> {
-    return this.posiciones.asObservable();
+    return this.flujoPosiciones;
+  }
+
+  /** The position and panic streams' subscribers, for the stand-in build's report. */
+  suscriptoresParaPruebas(): Record<string, number> {
+    const cuantos = (s: Subject<MapaJson>): number => (s as unknown as { observers?: unknown[] | null }).observers?.length ?? 0;
+    return { posiciones: cuantos(this.posiciones), panico: cuantos(this.panicos) };
   }
 
   get panic$(): Observable<MapaJson> {

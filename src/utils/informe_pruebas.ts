@@ -1,0 +1,38 @@
+// In the stand-in's build only (main installs it when the setting says so):
+// what the browser tests read of the app's live listeners, the socket's per
+// event and the realtime and push streams' subscribers, to catch a screen that
+// leaves one behind.
+import { PushProvider } from '../services/push_provider';
+import { instanciaConexion } from './conexion';
+
+declare global {
+  interface Window {
+    __informePruebas?: () => Record<string, Record<string, number>>;
+  }
+}
+
+const suscriptores = (sujeto: unknown): number => (sujeto as { observers?: unknown[] | null }).observers?.length ?? 0;
+
+/** Listeners per event of an emitter, as its callback table holds them. */
+function oyentesDe(emisor: unknown): Record<string, number> {
+  const tabla = (emisor as { _callbacks?: Record<string, unknown[]> } | undefined)?._callbacks ?? {};
+  return Object.fromEntries(Object.entries(tabla).map(([k, v]) => [k.replace(/^\$/, ''), Array.isArray(v) ? v.length : 0]));
+}
+
+export function instalarInformePruebas(): void {
+  window.__informePruebas = () => {
+    const conexion = instanciaConexion();
+    const push = PushProvider.instancia();
+    return {
+      socket: oyentesDe(conexion.socket),
+      tiempoReal: conexion.suscriptoresParaPruebas(),
+      push: {
+        chatCompra: suscriptores(push.controladorChatCompra),
+        estadoChatCompra: suscriptores(push.controladorEstadoChatCompra),
+        chatDespacho: suscriptores(push.controladorChatDespacho),
+        estadoChatDespacho: suscriptores(push.controladorEstadoChatDespacho),
+        objetos: suscriptores(push.controladorObjetos),
+      },
+    };
+  };
+}
