@@ -4,7 +4,7 @@
 // dispatch still waits for a courier, and fifty visits leave nothing behind.
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { enviosDeLaPagina, guardarSesion, hasta, navegador, nuevaSesion, peticiones, postControl, reiniciarServidor, tituloVisible } from './soporte';
+import { enviosDeLaPagina, guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones, postControl, reiniciarServidor, tituloVisible } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', nombres: 'Ana María' };
 const CONDUCTOR = { idCliente: '3001', auth: '/AUTHCONDUCTOR/3001/TERVO/PRUEBA', perfil: '2', perfilCliente: '2', nombres: 'Luis Fernández' };
@@ -142,6 +142,22 @@ test('el cajero abre "VER UBICACIÓN" y comparte: el portapapeles lleva el pedid
   );
   expect(texto.startsWith('*Nueva Compra*  \nSucursal Sucursal Centro: \n')).toBe(true);
   expect(texto).toContain('*Pedido:* Pollo entero broaster');
+  await contexto.close();
+});
+
+test('antes de cargar, el cajero ve en la tarjeta la imagen del despacho nuevo, que la app trae', async () => {
+  const sesion = await nuevaSesion(navegador());
+  await guardarSesion(sesion.contexto, CAJERO);
+  const { pagina, contexto } = sesion;
+  await pagina.goto('/');
+  await tituloVisible(pagina, 'Despachando').waitFor();
+  await guion('despacho/ver', { delay: 5000, body: { estado: 0, error: 'Sin datos' } });
+  await tarjeta(pagina, 5007).click();
+  await cima(pagina).getByText('VER UBICACIÓN').click();
+  await cima(pagina).locator('.seguimiento-tarjeta').getByText('Cargando...', { exact: true }).waitFor();
+  const imagen = cima(pagina).locator('.seguimiento-tarjeta img.imagen-asset');
+  expect(await imagen.getAttribute('src')).toMatch(/\/assets\/pool\/ingreso_1\.png$/);
+  expect(await hasta(() => imagen.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), (n) => n > 0)).toBe(200);
   await contexto.close();
 });
 

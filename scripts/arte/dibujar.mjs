@@ -20,12 +20,17 @@ const DIBUJOS = [
   ['invitado.svg', 'invitado.png', 256, 256],
   ['direcciones.svg', 'screen/direcciones.png', 440, 400],
   ['notificacion.svg', 'screen/notificacion.png', 440, 400],
+  ['ingreso_1.svg', 'pool/ingreso_1.png', 200, 200],
 ];
+
+// Pictures named on the command line are drawn alone: node scripts/arte/dibujar.mjs pool/ingreso_1.png
+const solo = process.argv.slice(2);
 
 const ruta = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 const navegador = await chromium.launch({ executablePath: ruta });
 try {
   for (const [svg, png, ancho, alto] of DIBUJOS) {
+    if (solo.length > 0 && !solo.includes(png)) continue;
     const pagina = await navegador.newPage({ viewport: { width: ancho, height: alto } });
     const dibujo = readFileSync(path.join(dir, svg), 'utf8').replace('<svg ', `<svg width="${ancho}" height="${alto}" `);
     await pagina.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${dibujo}</body></html>`);
