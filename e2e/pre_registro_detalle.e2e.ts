@@ -36,7 +36,7 @@ async function elegirLugar(pagina: Page, texto: string, lugar: string): Promise<
   await hoja.waitFor({ state: 'detached' });
 }
 
-test('fuera de toda urbe se rechaza; arrastrar y buscar mueven el mapa; en la urbe se registra y queda solo el escritorio', async () => {
+test('fuera de toda urbe se rechaza; arrastrar y buscar mueven el mapa; un registro rechazado deja el mapa; en la urbe se registra y queda solo el escritorio', async () => {
   const { pagina, contexto, errores } = await nuevaSesion(navegador());
   await guardarSesion(contexto, COMERCIO_A);
   await pagina.goto('/');
@@ -94,6 +94,16 @@ test('fuera de toda urbe se rechaza; arrastrar y buscar mueven el mapa; en la ur
   await expect.poll(() => campoBusqueda(pagina).inputValue()).toBe('');
   await pagina.waitForTimeout(1000);
 
+  // A refusal shows the server's text; both buttons only close it and the map stays.
+  await guion('g/agencia/registro', { body: { estado: 0, error: 'Registro rechazado por el operador' } });
+  await verificar(pagina);
+  await dialogoLlamado(pagina, 'Registrar Agencia').getByRole('button', { name: 'REGISTRAR' }).click();
+  const rechazo = dialogoLlamado(pagina, 'Importante');
+  await rechazo.getByText('Registro rechazado por el operador').waitFor();
+  await rechazo.getByRole('button', { name: 'ACEPTAR' }).click();
+  await rechazo.waitFor({ state: 'detached' });
+  await tituloVisible(pagina, FUERA.agencia).waitFor();
+
   await verificar(pagina);
   const pregunta = dialogoLlamado(pagina, 'Registrar Agencia');
   await pregunta.getByText(FUERA.agencia).waitFor();
@@ -104,11 +114,11 @@ test('fuera de toda urbe se rechaza; arrastrar y buscar mueven el mapa; en la ur
   const importante = dialogoLlamado(pagina, 'Importante');
   await importante.getByText('Agencia registrada correctamente').waitFor();
   const registros = await peticiones('g/agencia/registro');
-  expect(registros.map((r) => r.orden)).toEqual([['idCliente', 'contacto', 'idUrbe', 'lt', 'lg', 'auth', 'imei']]);
-  expect(registros[0]!.campos).toMatchObject({ idCliente: '2001', contacto: FUERA.contacto, idUrbe: '1' });
-  expect(Number(registros[0]!.campos.lt)).toBeCloseTo(-17.3902, 5);
-  expect(Number(registros[0]!.campos.lg)).toBeCloseTo(-66.1568, 5);
-  expect(registros[0]!.campos).not.toHaveProperty('idAgencia');
+  expect(registros.map((r) => r.orden)).toEqual([0, 1].map(() => ['idCliente', 'contacto', 'idUrbe', 'lt', 'lg', 'auth', 'imei']));
+  expect(registros[1]!.campos).toMatchObject({ idCliente: '2001', contacto: FUERA.contacto, idUrbe: '1' });
+  expect(Number(registros[1]!.campos.lt)).toBeCloseTo(-17.3902, 5);
+  expect(Number(registros[1]!.campos.lg)).toBeCloseTo(-66.1568, 5);
+  expect(registros[1]!.campos).not.toHaveProperty('idAgencia');
 
   await importante.getByRole('button', { name: 'ACEPTAR' }).click();
   await tituloVisible(pagina, 'Despachando').waitFor();

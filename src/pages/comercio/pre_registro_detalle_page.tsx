@@ -242,8 +242,10 @@ export function PreRegistroDetallePage({ agencia }: { agencia: AgenciaModel }): 
     });
   };
 
-  const _llamarContacto = (): void => {
-    abrirUrlExterna(`tel:${agencia.contacto}`).catch((e: unknown) => log('_llamarContacto error: ', e));
+  const _llamarContacto = async (): Promise<void> => {
+    const direccion = `tel:${agencia.contacto}`;
+    const abierta = await abrirUrlExterna(direccion);
+    if (!abierta && contexto.montada()) log('_llamarContacto error: ', new Error(`Could not launch ${direccion}`));
   };
 
   const campoBusqueda = decoracionCampo(ETIQUETA_BUSCAR_AQUI, <IonIcon icon={search} style={{ color: colorAzulMarca.css }} aria-hidden="true" />);
@@ -253,7 +255,7 @@ export function PreRegistroDetallePage({ agencia }: { agencia: AgenciaModel }): 
       <IonHeader>
         <BarraVolver titulo={agencia.agencia}>
           <IonButtons slot="end">
-            <IonButton aria-label="Llamar al contacto" onClick={_llamarContacto}>
+            <IonButton aria-label="Llamar al contacto" onClick={() => void _llamarContacto()}>
               <IonIcon slot="icon-only" icon={call} style={{ color: '#FFFFFF' }} aria-hidden="true" />
             </IonButton>
           </IonButtons>
