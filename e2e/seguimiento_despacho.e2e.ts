@@ -157,7 +157,7 @@ test('antes de cargar, el cajero ve en la tarjeta la imagen del despacho nuevo, 
   await cima(pagina).locator('.seguimiento-tarjeta').getByText('Cargando...', { exact: true }).waitFor();
   const imagen = cima(pagina).locator('.seguimiento-tarjeta img.imagen-asset');
   expect(await imagen.getAttribute('src')).toMatch(/\/assets\/pool\/ingreso_1\.png$/);
-  expect(await hasta(() => imagen.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), (n) => n > 0)).toBe(200);
+  expect(await hasta(() => imagen.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0)), (n) => n > 0)).toBe(200);
   await contexto.close();
 });
 
