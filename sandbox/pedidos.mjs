@@ -28,12 +28,17 @@ export function textoFecha(d) {
 
 // Fixture dates are relative to the run: "hace_dias" days ago, or day "dia" of
 // the month "mes" months from now (0 this month, -1 the previous one).
-// Orders of one day keep the fixture's order (a minute apart) and never leave their day.
-function fechaDe(p, i, ahora) {
+// Orders of one day keep the fixture's order, newest first, each at its own
+// second, and never leave their day; today's are not later than now, except
+// in the first seconds after midnight, when there is no room before it.
+function fechaDe(p, rango, delDia, ahora) {
   if (typeof p.hace_dias === 'number') {
-    const dia = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate() - p.hace_dias);
-    const fin = p.hace_dias === 0 ? ahora.getTime() : dia.getTime() + DIA_MS - 1000;
-    return new Date(Math.max(dia.getTime(), fin - i * 60_000));
+    const dia = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate() - p.hace_dias).getTime();
+    const fin = p.hace_dias === 0 ? Math.floor(ahora.getTime() / 1000) * 1000 : dia + DIA_MS - 1000;
+    // A minute apart while the day has room for it, less near midnight.
+    const paso = delDia > 1 ? Math.min(60, Math.floor((fin - dia) / 1000 / (delDia - 1))) * 1000 : 0;
+    if (delDia > 1 && paso === 0) return new Date(dia + (delDia - 1 - rango) * 1000);
+    return new Date(fin - rango * paso);
   }
   const primero = new Date(ahora.getFullYear(), ahora.getMonth() + (p.mes ?? 0), 1, 12, 0, 0);
   const dias = new Date(primero.getFullYear(), primero.getMonth() + 1, 0).getDate();
@@ -43,10 +48,18 @@ function fechaDe(p, i, ahora) {
 /** The state's part of the orders; registered once by the order paths. */
 export function estadoInicialPedidos(ahora = new Date()) {
   const datos = leerFixture();
+  // Each order's place among the fixture orders of its day.
+  const porDia = new Map();
+  const rangos = datos.pedidos.map((p) => {
+    const clave = String(p.hace_dias);
+    const rango = porDia.get(clave) ?? 0;
+    porDia.set(clave, rango + 1);
+    return rango;
+  });
   const pedidos = datos.pedidos.map((p, i) => {
     // eslint-disable-next-line no-unused-vars
     const { hace_dias, mes, dia, ...resto } = p;
-    return { ...resto, fecha_registro: textoFecha(fechaDe(p, i, ahora)) };
+    return { ...resto, fecha_registro: textoFecha(fechaDe(p, rangos[i], porDia.get(String(hace_dias)), ahora)) };
   });
   const lineas = new Map(Object.entries(datos.lineas).map(([id, l]) => [String(id), l.map((x) => ({ id_compra: Number(id), ...x }))]));
   // porCalificar: orders delivered during the run whose client has not rated them yet.
