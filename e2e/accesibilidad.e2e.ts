@@ -50,6 +50,17 @@ async function notificaciones(pagina: Page): Promise<void> {
   await cima(pagina).locator('.notificacion-card').first().waitFor();
 }
 
+async function administracionDeA(pagina: Page, seccion?: string): Promise<void> {
+  await entrada(pagina, 'Administración', 'Sucursales');
+  await cima(pagina).getByRole('button', { name: /^Selecciona una agencia/ }).click();
+  await dialogo(pagina).getByRole('textbox', { name: 'Agencia' }).pressSequentially('Roma', { delay: 30 });
+  await dialogo(pagina).getByRole('listitem').filter({ hasText: 'Pizzería Roma' }).click();
+  await cima(pagina).getByRole('button').filter({ hasText: 'Sucursal:' }).first().waitFor();
+  if (seccion) await cima(pagina).getByRole('tab', { name: seccion }).click();
+  if (seccion === 'Productos') await cima(pagina).getByRole('article').first().waitFor();
+  if (seccion === 'Ventas') await cima(pagina).getByRole('table').waitFor();
+}
+
 interface Pantalla {
   nombre: string;
   /** "ingreso": the sign-in screen after the previous account left; "cliente": the client 1001 at home; "cajero": the cashier 2001 on his desk; "conductor": the courier 3001 on his work page. */
@@ -96,6 +107,27 @@ const PANTALLAS: Pantalla[] = [
   },
   { nombre: 'ventas', desde: 'comercio', abrir: (p) => entrada(p, 'Ventas') },
   { nombre: 'administración', desde: 'comercio', abrir: (p) => entrada(p, 'Administración', 'Sucursales') },
+  { nombre: 'administración: sucursales de A', desde: 'comercio', abrir: (p) => administracionDeA(p) },
+  { nombre: 'administración: productos', desde: 'comercio', abrir: (p) => administracionDeA(p, 'Productos') },
+  { nombre: 'administración: ventas', desde: 'comercio', abrir: (p) => administracionDeA(p, 'Ventas') },
+  {
+    nombre: 'sub productos',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await administracionDeA(p, 'Productos');
+      await cima(p).getByRole('article', { name: 'Pizza familiar' }).getByRole('button', { name: 'Sub productos' }).click();
+      await cima(p).locator('ion-item-sliding').first().waitFor();
+    },
+  },
+  {
+    nombre: 'imagen del producto',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await administracionDeA(p, 'Productos');
+      await cima(p).getByRole('button', { name: 'Imagen del producto 50101' }).click();
+      await dialogo(p).getByRole('button', { name: 'CAMBIAR' }).waitFor();
+    },
+  },
   { nombre: 'ventas: tarjeta del cliente', desde: 'comercio', abrir: ventasConCliente },
   {
     nombre: 'ventas: datos de factura',

@@ -28,18 +28,13 @@ export class ReporteBloc {
   readonly provider = new ReporteProvider();
   private readonly compras = new Subject<readonly ReporteComprasModel[]>();
   private readonly ventas = new Subject<readonly ReporteVentasModel[]>();
+  // One observable each, so that a view following one keeps the same stream.
+  readonly comprasStream: Observable<readonly ReporteComprasModel[]> = this.compras.asObservable();
+  readonly ventasStream: Observable<readonly ReporteVentasModel[]> = this.ventas.asObservable();
   private turnoCompras = 0;
   private turnoVentas = 0;
 
   private constructor() {}
-
-  get comprasStream(): Observable<readonly ReporteComprasModel[]> {
-    return this.compras.asObservable();
-  }
-
-  get ventasStream(): Observable<readonly ReporteVentasModel[]> {
-    return this.ventas.asObservable();
-  }
 
   /** Starts both loads and returns at once; each list is published when it arrives. */
   cargarReportes(idAgencia: unknown, fecha = ''): Promise<void> {

@@ -43,7 +43,8 @@ function ImagenProductoDialog({ titulo, producto, dialogo }: { titulo: string; p
   const [provider] = useState(() => new PromocionProvider());
   const [elegida, setElegida] = useState<Blob | undefined>(undefined);
   const enviando = useRef(false);
-  useSuscripcion(imagenes.cambios, () => setElegida(imagenes.imagen));
+  const [cambios] = useState(() => imagenes.cambios);
+  useSuscripcion(cambios, () => setElegida(imagenes.imagen));
   const url = useDireccionBlob(elegida);
 
   const _elegirImagen = async (): Promise<void> => {
