@@ -340,6 +340,33 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   {
+    nombre: 'seguimiento del despachador',
+    desde: 'conductor',
+    abrir: async (p) => {
+      await cima(p).locator('.solicitud-despacho-card[data-id-despacho="7003"] .solicitud-despacho-toque').click();
+      await cima(p).getByRole('button', { name: 'Desliza para confirmar: Orden preparándose' }).waitFor();
+      await cima(p).locator('.leaflet-marker-icon[title="POOL"]').waitFor();
+    },
+  },
+  {
+    nombre: 'recoger pedido',
+    desde: 'conductor',
+    abrir: async (p) => {
+      await cima(p).locator('.solicitud-despacho-card[data-id-despacho="7003"] .solicitud-despacho-toque').click();
+      await cima(p).getByRole('button', { name: 'Recoger pedido' }).click();
+      await dialogoLlamado(p, 'RECOGER PEDIDO').getByRole('button', { name: 'CONFIRMAR' }).waitFor();
+    },
+  },
+  {
+    nombre: 'zonas para llamar',
+    desde: 'conductor',
+    abrir: async (p) => {
+      await cima(p).locator('.solicitud-despacho-card[data-id-despacho="7018"] .solicitud-despacho-toque').click();
+      await cima(p).getByRole('button', { name: 'Llamar a la sucursal' }).click();
+      await dialogoLlamado(p, 'Llamar').getByRole('button', { name: 'REGRESAR' }).waitFor();
+    },
+  },
+  {
     nombre: 'solicitar un 10-10',
     desde: 'conductor',
     abrir: async (p) => {
