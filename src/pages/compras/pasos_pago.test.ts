@@ -114,10 +114,14 @@ async function pulsarSegundoBoton(): Promise<void> {
 }
 
 describe('cupón que no corresponde a ninguna sucursal', () => {
-  test('muestra el mensaje del cupón con "CANCELAR" y "VER CATÁLOGO"', async () => {
+  test('muestra el mensaje del cupón en verde con "CANCELAR" y "VER CATÁLOGO"', async () => {
     const { p } = checkout(vi.fn());
     await avisarCuponSinSucursal(p, cupon());
-    expect(confirmar).toHaveBeenCalledWith(p.contexto, 'Solo en Pizzería Roma.', expect.objectContaining({ textoBoton1: 'CANCELAR', textoBoton2: 'VER CATÁLOGO' }));
+    expect(confirmar).toHaveBeenCalledWith(
+      p.contexto,
+      'Solo en Pizzería Roma.',
+      expect.objectContaining({ colorIcono: '#008342', textoBoton1: 'CANCELAR', textoBoton2: 'VER CATÁLOGO' }),
+    );
     expect(confirmar.mock.calls[0]![2]!.accionBoton1).toBeUndefined();
   });
 

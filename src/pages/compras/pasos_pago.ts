@@ -10,6 +10,7 @@ import type { ContextoPantalla } from '../../utils/estado_pantalla';
 import { logTag } from '../../utils/log';
 import type { NavegadorEstado } from '../../utils/navegacion';
 import { TEXTO_CONEXION } from '../../utils/peticion';
+import { colorVerdeMarca } from '../../utils/rutinas';
 import { ocultarTeclado } from '../../vistas/dialogo_codigo';
 import { mostrarConfirmacion } from '../../vistas/dialogos';
 import { paginaCatalogoAgencia } from '../catalogo/catalogo_agencia_page';
@@ -88,6 +89,7 @@ export async function verCatalogoCupon(p: CheckoutPago, cupon: FormaPagoModel): 
 /** The dialog shown when the coupon applies to none of the offered branches. */
 export function avisarCuponSinSucursal(p: CheckoutPago, cupon: FormaPagoModel): Promise<void> {
   return mostrarConfirmacion(p.contexto, cupon.mensaje ?? '', {
+    colorIcono: colorVerdeMarca.css,
     textoBoton1: 'CANCELAR',
     textoBoton2: 'VER CATÁLOGO',
     // Not awaited: the dialog closes at once and the overlay takes over.
