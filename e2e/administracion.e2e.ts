@@ -188,6 +188,17 @@ test('pages: the next one shows "Página" 1 with the second page, the previous o
   await cima(pagina).getByRole('tab', { name: 'Productos' }).click();
   await expect.poll(nombres).toEqual(['Bruschetta', 'Tiramisú', 'Panna cotta', 'Focaccia']);
   expect(await numeroPagina()).toBe('1');
+
+  // A picture changed from page 1: the reload brings the first page, and "Página" says so.
+  await tarjeta(pagina, 'Tiramisú').getByRole('button', { name: 'Imagen del producto 50112' }).click();
+  const dialogo = dialogoLlamado(pagina, 'Pizzería Roma');
+  await elegirDeGaleria(pagina, dialogo, 3000, 1001);
+  await dialogo.getByRole('button', { name: 'CAMBIAR' }).click();
+  await dialogo.waitFor({ state: 'hidden' });
+  await expect.poll(nombres).toHaveLength(10);
+  expect(await numeroPagina()).toBe('0');
+  const [foto] = await fotos();
+  expect([foto!.idPromocion, foto!.ancho, foto!.alto]).toEqual([50112, 800, 267]);
   expect(errores).toEqual([]);
   await cerrar();
 });
