@@ -1,6 +1,8 @@
-// Draws the app's two notification sounds as small WAV files (8 kHz, 8-bit,
-// mono): "sound", a two-note chime for chat pushes, and "panic_alarm", a
-// siren sweep for panic alerts. Run: node scripts/sonidos.mjs
+// Draws the app's sounds as small WAV files (8 kHz, 8-bit, mono): "sound", a
+// two-note chime for chat pushes, "panic_alarm", a siren sweep for panic
+// notifications, and "alarma_panico", the two-tone alarm that the panic alarm
+// channel loops (it starts and ends on a zero crossing, so the loop has no
+// click). Run: node scripts/sonidos.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,7 +51,18 @@ function sirena(s) {
   });
 }
 
+/** Two alternating tones, `ciclos` times, each tone a whole number of periods. */
+function dosTonos(ciclos) {
+  const tono = (hz, periodos) => {
+    const n = Math.round((TASA * periodos) / hz);
+    return Array.from({ length: n }, (_, i) => 0.55 * Math.sign(Math.sin((2 * Math.PI * hz * i) / TASA)));
+  };
+  const uno = [...tono(960, 240), ...tono(770, 192)];
+  return Array.from({ length: ciclos }, () => uno).flat();
+}
+
 mkdirSync(destino, { recursive: true });
 writeFileSync(path.join(destino, 'sound.wav'), wav([...nota(880, 0.14), ...nota(1320, 0.26)]));
 writeFileSync(path.join(destino, 'panic_alarm.wav'), wav(sirena(1.5)));
+writeFileSync(path.join(destino, 'alarma_panico.wav'), wav(dosTonos(2)));
 console.log('Sonidos escritos en', destino);

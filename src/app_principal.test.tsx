@@ -15,9 +15,8 @@ vi.mock('./services/carrito_db', () => ({
   },
 }));
 
-import { AppPrincipal, argumentosPanicMap, generarRuta, RUTAS } from './app_principal';
+import { AppPrincipal, argumentosPanicMap, generarRuta, PanicoMapaPage, RUTAS } from './app_principal';
 import { InicioPage } from './pages/inicio/inicio_diferido';
-import { PanicoMapaPage } from './pages/inicio/pagina_provisional';
 import { SessionBloc } from './blocs/session_bloc';
 import { fijarSumideroLog } from './utils/log';
 import { navegador, NavegacionService } from './utils/navegacion';
@@ -106,8 +105,9 @@ describe('la app montada', () => {
 
   test('"/panicMap" abre la página del mapa como ruta sin nombre', async () => {
     await montar();
-    act(() => void navegador().pushNombrada('/panicMap', { lat: -17, lng: -66, titulo: 'Alerta', msg: 'Ayuda' }));
-    expect(await screen.findByText('Alerta de pánico', { selector: 'ion-title' })).toBeInTheDocument();
+    act(() => void navegador().pushNombrada('/panicMap', { lat: -17, lng: -66, titulo: 'Alerta de Ana', msg: 'Ayuda' }));
+    // Its code loads on first opening.
+    expect(await screen.findByText('Alerta de Ana', { selector: 'ion-title' }, { timeout: 15_000 })).toBeInTheDocument();
     expect(screen.getByText('Ayuda')).toBeInTheDocument();
     expect(navegador().pila.at(-1)!.nombre).toBeNull();
     expect(lineas).toContain('[NavObs] PUSH -> PanicoMapaPage   from: /');

@@ -12,7 +12,7 @@ import { ArranqueWidget, EsperaArranque } from './pages/inicio/espera_arranque';
 import { InicioPorPerfil } from './pages/inicio/inicio_por_perfil';
 import { SplashPage } from './pages/inicio/splash_page';
 import { InicioPage } from './pages/inicio/inicio_diferido';
-import { PanicoMapaPage, type PropsPanicoMapa } from './pages/inicio/pagina_provisional';
+import type { PropsPanicoMapa } from './pages/mensajes/panico_mapa_page';
 import { codigoComprasCajero, codigoHistorialCompras, ComprasCajeroPage, HistorialComprasPage } from './pages/compras/paginas_compras';
 import { codigoComprasDespacho, ComprasDespachoPage } from './pages/despacho/paginas_despacho';
 import './app_principal.css';
@@ -46,6 +46,7 @@ const CODIGO_PAGINAS = {
   factura_editar: () => import('./pages/comercio/factura_editar_page'),
   carrito: () => import('./pages/catalogo/carrito_page'),
   sucursales: () => import('./pages/comercio/administracion_page'),
+  [RUTA_PANIC_MAP]: () => import('./pages/mensajes/panico_mapa_page'),
 } satisfies TablaPrecargas;
 
 const AcercaDePage = cargaDiferida(() => CODIGO_PAGINAS.about().then((m) => m.AcercaDePage), 'AcercaDePage');
@@ -68,6 +69,10 @@ const PreRegistrosPage = cargaDiferida(() => CODIGO_PAGINAS.agencia().then((m) =
 const VentasPage = cargaDiferida(() => CODIGO_PAGINAS.ventas().then((m) => m.VentasPage), 'VentasPage');
 const FacturaEditarPage = cargaDiferida(() => CODIGO_PAGINAS.factura_editar().then((m) => m.FacturaEditarPage), 'FacturaEditarPage');
 const AdministracionPage = cargaDiferida(() => CODIGO_PAGINAS.sucursales().then((m) => m.AdministracionPage), 'AdministracionPage');
+export const PanicoMapaPage = cargaDiferida<PropsPanicoMapa>(
+  () => CODIGO_PAGINAS[RUTA_PANIC_MAP]().then((m) => m.PanicoMapaPage),
+  'PanicoMapaPage',
+);
 const CatalogoAgenciaRuta = cargaDiferida(
   () => CODIGO_PAGINAS[RUTA_CATALOGO_AGENCIA]().then((m) => m.CatalogoAgenciaRuta),
   'CatalogoAgenciaPage',

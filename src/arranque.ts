@@ -4,6 +4,7 @@
 import { SessionBloc } from './blocs/session_bloc';
 import { config } from './config';
 import { ClienteModel } from './models/cliente_model';
+import { desbloquearAlPrimerToque } from './plataforma/audio_panico';
 import { escucharItemsCompartidos, itemsIniciales, type ItemCompartido } from './plataforma/compartido_entrante';
 import { solicitarPermisos } from './plataforma/permisos_iniciales';
 import { obtenerCodigoPaisSim } from './plataforma/sim';
@@ -100,6 +101,8 @@ export async function arranquePostFrame(push: PushProvider): Promise<void> {
     avisarPerfilInicial();
   }
   await initNotificacionesLocales();
+  // A panic alarm may come before the person taps anything again.
+  desbloquearAlPrimerToque();
   await iniciarSocket();
   await heavyInitSafely(push);
   void verificarSesionDiferida();

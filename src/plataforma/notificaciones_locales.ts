@@ -26,6 +26,8 @@ export interface CanalNotificacion {
 
 export interface NotificacionMostrada {
   id: number;
+  /** With the id, what a new notification replaces: one shown per id and tag (the device's notify(tag, id)). */
+  etiqueta?: string;
   canal: string;
   titulo: string;
   cuerpo: string;
@@ -35,6 +37,8 @@ export interface OpcionesMostrar {
   /** The channel, created when it does not exist yet (the device's "create if missing"). */
   canal: CanalNotificacion;
   grupo?: string;
+  /** Notifications of one id with different tags stand side by side. */
+  etiqueta?: string;
   /** What a tap on it does; the notification is removed first. */
   alTocar?: () => void;
 }
@@ -46,7 +50,9 @@ const SONIDOS: Record<string, string> = {
 };
 
 const canales = new Map<string, CanalNotificacion>();
-const mostradas = new Map<number, { registro: NotificacionMostrada; notificacion: Notification | undefined }>();
+const mostradas = new Map<string, { registro: NotificacionMostrada; notificacion: Notification | undefined }>();
+
+const claveDe = (id: number, etiqueta: string | undefined): string => (etiqueta ? `${id}|${etiqueta}` : String(id));
 const sonidos = new Map<string, HTMLAudioElement>();
 let icono = '';
 
@@ -123,10 +129,10 @@ function sonar(c: CanalNotificacion): void {
   }
 }
 
-function quitar(id: number): void {
-  const m = mostradas.get(id);
+function quitar(clave: string): void {
+  const m = mostradas.get(clave);
   if (!m) return;
-  mostradas.delete(id);
+  mostradas.delete(clave);
   try {
     m.notificacion?.close();
   } catch {
@@ -140,17 +146,18 @@ export async function mostrar(id: number, titulo: string, cuerpo: string, opcion
   if (!canales.has(opciones.canal.id)) await crearCanal(opciones.canal);
   const c = canales.get(opciones.canal.id) ?? opciones.canal;
   if (!permitido()) return;
-  quitar(id);
+  const clave = claveDe(id, opciones.etiqueta);
+  quitar(clave);
   let notificacion: Notification | undefined;
   try {
-    notificacion = new Notification(titulo, { body: cuerpo, tag: String(id), ...(icono ? { icon: direccionDe('assets/icono.png') } : {}), silent: true });
+    notificacion = new Notification(titulo, { body: cuerpo, tag: clave, ...(icono ? { icon: direccionDe('assets/icono.png') } : {}), silent: true });
   } catch (e) {
     // Some browsers only show notifications from a service worker: nothing on screen then.
     logTag('Notificaciones', 'El navegador no mostró la notificación', e);
     return;
   }
   notificacion.onclick = () => {
-    quitar(id);
+    quitar(clave);
     try {
       window.focus();
     } catch {
@@ -159,9 +166,10 @@ export async function mostrar(id: number, titulo: string, cuerpo: string, opcion
     opciones.alTocar?.();
   };
   notificacion.onclose = () => {
-    if (mostradas.get(id)?.notificacion === notificacion) quitar(id);
+    if (mostradas.get(clave)?.notificacion === notificacion) quitar(clave);
   };
-  mostradas.set(id, { registro: { id, canal: c.id, titulo, cuerpo }, notificacion });
+  const registro: NotificacionMostrada = { id, ...(opciones.etiqueta ? { etiqueta: opciones.etiqueta } : {}), canal: c.id, titulo, cuerpo };
+  mostradas.set(clave, { registro, notificacion });
   publicarRegistro();
   sonar(c);
   if (c.vibracion) vibrar(500);
@@ -170,7 +178,7 @@ export async function mostrar(id: number, titulo: string, cuerpo: string, opcion
 
 /** Removes every notification shown. */
 export async function cancelarTodas(): Promise<void> {
-  for (const id of [...mostradas.keys()]) quitar(id);
+  for (const clave of [...mostradas.keys()]) quitar(clave);
   await Promise.resolve();
 }
 

@@ -24,8 +24,10 @@ import { OpcionesTextoLista } from '../models/opcion_texto_model';
 import type { SesionModel } from '../models/sesion_model';
 import { cargarIdentidadDispositivo, identidad } from '../utils/identidad';
 import type { Subscription } from 'rxjs';
+import type { RecepcionPanico } from './recepcion_panico';
 import type { Contexto } from '../utils/estado_pantalla';
-import { log } from '../utils/log';
+import { log, textoLog } from '../utils/log';
+import { NavegacionService } from '../utils/navegacion';
 import { postForm, TEXTO_CONEXION } from '../utils/peticion';
 import { PreferenciasService } from '../utils/preferencias';
 import { textoDinero, textoReal } from '../utils/formato';
@@ -33,6 +35,14 @@ import { realDeTexto, textoDe } from '../utils/valores';
 
 function textoFallo(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** The page on top of the navigator now, as a screen handle; none while no navigator exists. */
+function pantallaEnCima(): Contexto {
+  const servicio = NavegacionService.instancia();
+  const entrada = servicio.contextoActual;
+  if (!entrada) return undefined;
+  return { montada: () => servicio.navigatorState?.pila.some((r) => r.id === entrada.id) ?? false };
 }
 
 export class ClienteProvider {
@@ -278,15 +288,23 @@ export class ClienteProvider {
   }
 
   private _suscripcionPanico: Subscription | 'pendiente' | undefined;
+  private _recepcionPanico: Promise<RecepcionPanico> | undefined;
 
-  /** Listens to the realtime panic alerts once per process; later calls change nothing. */
+  /**
+   * Listens to the realtime panic alerts once per process; later calls change
+   * nothing. Each alert goes to the page on top when it arrives (the page
+   * that subscribed may have closed long since); `pantalla` stands in only
+   * while no navigator exists.
+   */
   suscribirPanico(pantalla: Contexto): void {
     if (this._suscripcionPanico) return;
     this._suscripcionPanico = 'pendiente';
     // The realtime module is not part of the first load.
     import('../utils/conexion')
       .then(({ instanciaConexion }) => {
-        this._suscripcionPanico = instanciaConexion().panic$.subscribe((evento) => this.procesarAlertaPanico(pantalla, evento));
+        this._suscripcionPanico = instanciaConexion().panic$.subscribe((evento) => {
+          void this.procesarAlertaPanico(pantallaEnCima() ?? pantalla, evento);
+        });
       })
       .catch((e: unknown) => {
         this._suscripcionPanico = undefined;
@@ -294,9 +312,25 @@ export class ClienteProvider {
       });
   }
 
-  /** One panic event; the alert itself (notification, alarm, dialog, map) is handled elsewhere for now. */
-  procesarAlertaPanico(_pantalla: Contexto, evento: unknown): void {
-    log('[PANICO] alerta recibida: ' + JSON.stringify(evento ?? null).slice(0, 300));
+  /** One panic event: notification, alarm, snack bar, dialog and map; never fails. */
+  procesarAlertaPanico(pantalla: Contexto, evento: unknown): Promise<void> {
+    // The dialog and its outputs load with the first alert.
+    this._recepcionPanico ??= Promise.all([import('./recepcion_panico'), import('../vistas/dialogo_panico')]).then(
+      ([{ RecepcionPanico }, { salidasPanicoApp }]) => new RecepcionPanico(salidasPanicoApp()),
+    );
+    const recepcion = this._recepcionPanico;
+    return recepcion.then(
+      (r) => r.procesarAlertaPanico(pantalla, evento),
+      (e: unknown) => {
+        if (this._recepcionPanico === recepcion) this._recepcionPanico = undefined;
+        log('[PANICO] error: ' + textoFallo(e) + '  payload=' + textoLog(evento));
+      },
+    );
+  }
+
+  /** Tests only: reception with outputs of the test's own. */
+  usarRecepcionPanico(recepcion: RecepcionPanico): void {
+    this._recepcionPanico = Promise.resolve(recepcion);
   }
 
   /** The courier's 10-10 alert; true when it was sent; never fails. */

@@ -1,13 +1,11 @@
-// The panic alarm's sound. Until the alarm channel exists, each step writes
-// its log line only.
-import { logTag } from '../utils/log';
+// The panic alarm: "playAlarm" and "stopAlarm" on the alarm channel. Each
+// completes once the channel has answered and fails when it fails.
+import { invocar } from '../plataforma/audio_panico';
 
 export function reproducirAlarma(): Promise<void> {
-  logTag('Panico', 'reproducirAlarma');
-  return Promise.resolve();
+  return invocar('playAlarm');
 }
 
 export function detenerAlarma(): Promise<void> {
-  logTag('Panico', 'detenerAlarma');
-  return Promise.resolve();
+  return invocar('stopAlarm');
 }

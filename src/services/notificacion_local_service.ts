@@ -34,6 +34,7 @@ export const canalPanico911: CanalNotificacion = {
 export const GRUPO_GENERAL = 'Vantorino_GROUP_KEY';
 export const ID_NOTIFICACION_PUSH = 1682;
 export const ID_NOTIFICACION_PANICO = 911;
+export const TITULO_ALERTA_PANICO = '¡ALERTA 911!';
 
 export class NotificacionLocalService {
   private static unica: NotificacionLocalService | undefined;
@@ -62,6 +63,19 @@ export class NotificacionLocalService {
       await this.notificaciones.pedirPermiso();
     }
     this.inicializado = true;
+  }
+
+  /**
+   * The panic notification (id 911) on the panic channel, after making sure
+   * the service is initialised. `etiqueta` (the sender) keeps one shown per
+   * sender: a second person's alert never replaces the first one's.
+   */
+  async mostrarAlertaPanico(cuerpo: string, etiqueta?: string): Promise<void> {
+    await this.inicializarNotificaciones();
+    await this.notificaciones.mostrar(ID_NOTIFICACION_PANICO, TITULO_ALERTA_PANICO, cuerpo, {
+      canal: canalPanico911,
+      ...(etiqueta ? { etiqueta } : {}),
+    });
   }
 
   /** Writes its log line and answers "granted": it asks the platform nothing. */

@@ -180,6 +180,7 @@ ion-toast.barra-error { --background: ${COLOR_RESULTADO_ERROR}; }
 ion-toast.barra-exito { --background: ${COLOR_RESULTADO_EXITO}; }
 ion-toast.barra-resultado::part(message) { text-align: center; }
 ion-toast.barra-resultado::part(icon) { color: #ffffff; }
+ion-toast.barra-flotante { --border-radius: 4px; --color: #ffffff; --background: #323232; }
 `;
 
 function instalarEstilos(): void {
@@ -528,6 +529,11 @@ export function mostrarResultado(
     cssClass: ['barra-resultado', error ? 'barra-error' : 'barra-exito'],
     buttons: [{ text: 'OK', role: 'cancel' }],
   });
+}
+
+/** A plain floating snack bar with the message, replacing the one shown. */
+export function mostrarAviso(mensaje: string, duracionMs: number): Promise<void> {
+  return mostrarBarra({ message: mensaje, duration: duracionMs, position: 'bottom', cssClass: 'barra-flotante' });
 }
 
 // ---- guest guard and navigation helpers ----

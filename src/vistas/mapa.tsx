@@ -27,6 +27,20 @@ export function iconoImagen(url: string | undefined): L.Icon {
   return url ? L.icon({ iconUrl: url, iconSize: [50, 100], iconAnchor: [25, 100], popupAnchor: [0, -100] }) : ICONO_PIN;
 }
 
+/** The same pin in red (an alert's place), drawn here so it needs no picture file. */
+export const ICONO_PIN_ROJO = L.icon({
+  iconUrl:
+    'data:image/svg+xml;charset=utf-8,' +
+    encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="25" height="41" viewBox="0 0 25 41"><path fill="#E53935" stroke="#8E0000" d="M12.5 .5C5.9.5.5 5.9.5 12.5c0 9 12 28 12 28s12-19 12-28C24.5 5.9 19.1.5 12.5.5z"/><circle cx="12.5" cy="12.5" r="4.5" fill="#fff"/></svg>',
+    ),
+  shadowUrl: sombraPin,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+});
+
 export interface MarcadorMapa {
   id: string;
   lat: number;

@@ -14,6 +14,7 @@ import { DespachoModel, ROL_DESPACHO } from '../../models/despacho_model';
 import { impactoFuerte } from '../../plataforma/haptica';
 import { ClienteProvider } from '../../providers/cliente_provider';
 import { DespachoProvider, type AlTerminarDespacho } from '../../providers/despacho_provider';
+import { emisorDeEvento } from '../../providers/recepcion_panico';
 import { detenerAlarma, reproducirAlarma } from '../../services/alerta_panico';
 import { actualizarToken, cancelarNotificaciones, PushProvider } from '../../services/push_provider';
 import { RastreoService } from '../../services/rastreo_service';
@@ -226,7 +227,8 @@ function TrabajoDespachador({ prefs, perfil }: { prefs: PreferenciasService; per
       if (!contexto.montada()) return;
       const enviar = await preguntar1010();
       if (!enviar || !contexto.montada()) return;
-      reproducirAlarma().catch(() => undefined);
+      // The alarm sounds before the request leaves.
+      await reproducirAlarma().catch(() => undefined);
       try {
         await _alertaDespachador();
       } finally {
@@ -239,8 +241,8 @@ function TrabajoDespachador({ prefs, perfil }: { prefs: PreferenciasService; per
   };
 
   const _alRecibirPanico = (evento: unknown, pantalla: ContextoPantalla): void => {
-    if (!filtroPanico.admitir(Date.now())) return;
-    if (pantalla.montada()) ClienteProvider.instancia().procesarAlertaPanico(pantalla, evento);
+    if (!filtroPanico.admitir(Date.now(), emisorDeEvento(evento))) return;
+    if (pantalla.montada()) void ClienteProvider.instancia().procesarAlertaPanico(pantalla, evento);
   };
 
   const _alCambiarConexion = (valor: boolean): void => {

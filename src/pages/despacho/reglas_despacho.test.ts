@@ -103,6 +103,15 @@ describe('FiltroPanico', () => {
     const filtro = new FiltroPanico();
     expect(tiempos.map((t) => filtro.admitir(t))).toEqual(esperados);
   });
+
+  test.each([
+    ['another sender 1 s after the first', [[10_000, '5'], [11_000, '7']], [true, true]],
+    ['each sender keeps its own window', [[10_000, '5'], [11_000, '7'], [13_999, '5'], [14_000, '5'], [14_999, '7'], [15_000, '7']], [true, true, false, true, false, true]],
+    ['events without a sender are one sender', [[10_000, ''], [11_000, ''], [12_000, '5']], [true, false, true]],
+  ] as const)('%s', (_caso, eventos, esperados) => {
+    const filtro = new FiltroPanico();
+    expect(eventos.map(([t, emisor]) => filtro.admitir(t, emisor))).toEqual(esperados);
+  });
 });
 
 test.each([

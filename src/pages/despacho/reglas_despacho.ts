@@ -71,13 +71,18 @@ export function imagenListaVacia(rastreando: boolean, tab: number): string {
   return rastreando || tab !== 0 ? IMAGEN_RASTREANDO : IMAGEN_SIN_RASTREO;
 }
 
-/** Lets at most one panic event through per 4000 ms; the first always passes. */
+/**
+ * Lets at most one panic event of each sender through per 4000 ms; a
+ * sender's first always passes, and another person's alert is never held
+ * back by this one's window. Events that name no sender count as one sender.
+ */
 export class FiltroPanico {
-  private ultimo: number | undefined;
+  private readonly ultimos = new Map<string, number>();
 
-  admitir(ahoraMs: number): boolean {
-    if (this.ultimo !== undefined && ahoraMs - this.ultimo <= ESPERA_PANICO_MS - 1) return false;
-    this.ultimo = ahoraMs;
+  admitir(ahoraMs: number, emisor = ''): boolean {
+    const ultimo = this.ultimos.get(emisor);
+    if (ultimo !== undefined && ahoraMs - ultimo <= ESPERA_PANICO_MS - 1) return false;
+    this.ultimos.set(emisor, ahoraMs);
     return true;
   }
 }

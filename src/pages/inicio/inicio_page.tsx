@@ -2,8 +2,8 @@
 // the change of delivery address, the open orders with their push updates,
 // and the panic control of a ride in progress.
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonToolbar } from '@ionic/react';
-import { chevronDown, chevronUp, grid, hourglass, search, storefront } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonSpinner, IonToolbar } from '@ionic/react';
+import { alertCircle, chevronDown, chevronUp, grid, hourglass, search, storefront } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { CajeroBloc, type EntradaEstadoTipo } from '../../blocs/cajero_bloc';
 import { CatalogoBloc } from '../../blocs/catalogo_bloc';
@@ -44,6 +44,7 @@ import { tarjetaCargando } from '../../vistas/tarjetas';
 import { abrirDireccionForm } from '../cuenta/abrir_direccion_form';
 import { abrirSolicitarViaje } from '../despacho/abrir_solicitar_viaje';
 import { abrirPedido } from './abrir_pedido';
+import type { EstadoPanicoInicio } from './panico_inicio';
 import { PestanaEnProceso } from './pestana_en_proceso';
 import { actualizarEstadoCompra, asignarDespachoACompra, marcarEntregadoPorDespacho } from './pedidos_push';
 import { contarEnProceso, partesListaPrincipal } from './secciones_inicio';
@@ -52,6 +53,7 @@ import './inicio.css';
 export const TEXTO_BUSQUEDA_INICIO = '¿Que te gustaría comer hoy?';
 export const TEXTO_CONSULTANDO_INICIO = 'Consultando...';
 export const TEXTO_AUXILIO = '¡AUXILIO!';
+export const TEXTO_ENVIANDO_PANICO = 'Enviando...';
 export const IMAGEN_DIRECCIONES = 'assets/screen/direcciones.png';
 const COLOR_GRIS_AZULADO = '#607D8B';
 const COLOR_SELECCIONADO = '#FF6A00';
@@ -94,6 +96,9 @@ interface EstadoInicio {
   tituloDestacados: string;
   subtituloDestacados: string;
   enviandoPanico: boolean;
+  /** The panic send's own progress dialog. */
+  dialogoProgresoPanico: DialogoAbierto<void> | undefined;
+  envioPanicoEnCurso: boolean;
   inicioCargado: boolean;
   categorias: readonly CategoriaModel[];
   conexionVista: boolean;
@@ -131,6 +136,8 @@ export function InicioPage(_props: PropsInicio): ReactElement {
     tituloDestacados: TITULOS_INICIALES.destacados,
     subtituloDestacados: TITULOS_INICIALES.subDestacados,
     enviandoPanico: false,
+    dialogoProgresoPanico: undefined,
+    envioPanicoEnCurso: false,
     inicioCargado: false,
     categorias: [],
     conexionVista: false,
@@ -379,6 +386,42 @@ export function InicioPage(_props: PropsInicio): ReactElement {
       const longitud = prefs.leerReal('lg', puntoPorDefecto.longitud) ?? puntoPorDefecto.longitud;
       abrirSolicitarViaje(navegador(), agencia, latitud, longitud).catch(fallo('abrir viaje'));
     }
+  };
+
+  // The flag is set at the press, before the flow's code has loaded: a second tap finds it set.
+  const _confirmarPanico = (): void => {
+    if (s.enviandoPanico) return;
+    s.enviandoPanico = true;
+    redibujar();
+    const estado: EstadoPanicoInicio = {
+      contexto,
+      get enviando() {
+        return s.enviandoPanico;
+      },
+      set enviando(v: boolean) {
+        s.enviandoPanico = v;
+      },
+      get dialogoProgreso() {
+        return s.dialogoProgresoPanico;
+      },
+      set dialogoProgreso(d: DialogoAbierto<void> | undefined) {
+        s.dialogoProgresoPanico = d;
+      },
+      get envioEnCurso() {
+        return s.envioPanicoEnCurso;
+      },
+      set envioEnCurso(v: boolean) {
+        s.envioPanicoEnCurso = v;
+      },
+      redibujar,
+    };
+    import('./panico_inicio')
+      .then(({ confirmarPanico }) => confirmarPanico(estado))
+      .catch((e: unknown) => {
+        log('Error en envío de pánico: ' + textoLog(e) + '\n' + (e instanceof Error ? (e.stack ?? '') : ''));
+        s.enviandoPanico = false;
+        redibujar();
+      });
   };
 
   const _alTocarPedido = (pedido: CajeroModel): void => {
@@ -638,7 +681,7 @@ export function InicioPage(_props: PropsInicio): ReactElement {
             </div>
           ) : null}
           <div slot="fixed" style={{ right: 16, bottom: 16 }}>
-            <BotonPanicoInicio entradas={estadoTipo} cajeroBloc={cajeroBloc} enviando={s.enviandoPanico} />
+            <BotonPanicoInicio entradas={estadoTipo} cajeroBloc={cajeroBloc} enviando={s.enviandoPanico} alPresionar={_confirmarPanico} />
           </div>
         </IonContent>
         <IonFooter>
@@ -652,15 +695,17 @@ export function InicioPage(_props: PropsInicio): ReactElement {
   );
 }
 
-/** The red panic control, shown while an open order is a ride in progress; its press comes with the panic alerts. */
+/** The red panic control, shown while an open order is a ride in progress; disabled, with its ring, while a send runs. */
 export const BotonPanicoInicio = memo(function BotonPanicoInicio({
   entradas,
   cajeroBloc,
   enviando,
+  alPresionar,
 }: {
   entradas: readonly EntradaEstadoTipo[] | undefined;
   cajeroBloc: CajeroBloc;
   enviando: boolean;
+  alPresionar?: () => void;
 }): ReactElement | null {
   const lista = entradas ?? [];
   log('DEBUG: estadoTipoStream items=' + lista.length + ' ' + lista.map((e) => `{idCompra: ${formaTexto(e.idCompra)}, idCompraEstado: ${e.idCompraEstado}, tipo: ${e.tipo}}`).join(', '));
@@ -668,8 +713,19 @@ export const BotonPanicoInicio = memo(function BotonPanicoInicio({
   log('DEBUG: hayTaxiEnCurso = ' + String(hayTaxiEnCurso));
   if (!hayTaxiEnCurso) return null;
   return (
-    <button type="button" className="boton-panico-inicio" disabled={enviando} style={{ background: COLOR_INSIGNIA }}>
-      {TEXTO_AUXILIO}
+    <button
+      type="button"
+      className="boton-panico-inicio"
+      disabled={enviando}
+      onClick={enviando ? undefined : alPresionar}
+      style={{ background: COLOR_INSIGNIA }}
+    >
+      {enviando ? (
+        <IonSpinner name="circular" className="anillo-panico" aria-hidden="true" />
+      ) : (
+        <IonIcon icon={alertCircle} aria-hidden="true" style={{ fontSize: 22 }} />
+      )}
+      <span>{enviando ? TEXTO_ENVIANDO_PANICO : TEXTO_AUXILIO}</span>
     </button>
   );
 });

@@ -31,23 +31,3 @@ export function PaginaProvisional({ titulo, children }: PropsPaginaProvisional):
     </>
   );
 }
-
-export interface PropsPanicoMapa {
-  latitud?: number;
-  longitud?: number;
-  titulo?: string;
-  mensaje?: string;
-}
-
-/** The panic alert map, with what the alert carried. */
-export function PanicoMapaPage({ latitud, longitud, titulo, mensaje }: PropsPanicoMapa): ReactElement {
-  return (
-    <PaginaProvisional titulo="Alerta de pánico">
-      <div>
-        {titulo !== undefined ? <h2>{titulo}</h2> : null}
-        {mensaje !== undefined ? <p>{mensaje}</p> : null}
-        {latitud !== undefined && longitud !== undefined ? <p>{`${latitud}, ${longitud}`}</p> : null}
-      </div>
-    </PaginaProvisional>
-  );
-}
