@@ -377,6 +377,27 @@ const PANTALLAS: Pantalla[] = [
       await dialogoLlamado(p, 'Solicitar un 10-10').getByRole('button', { name: 'Enviar' }).waitFor();
     },
   },
+  {
+    nombre: 'alerta de pánico recibida y su mapa',
+    desde: 'conductor',
+    abrir: async (p) => {
+      await cima(p).locator('.solicitud-despacho-card').first().waitFor();
+      await p.emulateMedia({ reducedMotion: 'reduce' });
+      const evento = { t: 911, l: { lt: -17.3935, lg: -66.157 }, de: { id: 1001, nombre: 'Ana María' }, msg: 'Ayuda' };
+      await postControl('socket/emitir', { idCliente: CONDUCTOR.idCliente, evento: 'l', datos: evento });
+      await dialogoLlamado(p, '🚨 Alerta de pánico').getByRole('button', { name: 'VER MAPA' }).click();
+      await cima(p).locator('.panico-mapa-coordenadas').waitFor();
+      await cima(p).locator('.leaflet-marker-icon').first().waitFor();
+    },
+  },
+  {
+    nombre: 'enviar alerta de pánico',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await p.getByRole('button', { name: '¡AUXILIO!' }).click();
+      await dialogoLlamado(p, 'Confirmar alerta').getByRole('button', { name: 'Enviar', exact: true }).waitFor();
+    },
+  },
   { nombre: 'carrito', desde: 'cliente', abrir: (p) => carrito(p) },
   {
     nombre: 'solicitar un viaje',
