@@ -6,7 +6,7 @@ import type { Marker } from 'leaflet';
 
 const sim = vi.hoisted(() => ({
   crear: undefined as undefined | (() => void),
-  props: undefined as undefined | { centro: readonly [number, number]; zoom: number; puntoDispositivo?: boolean },
+  props: undefined as undefined | { centro: readonly [number, number]; zoom: number; posicionPropia?: readonly [number, number] },
   mapa: { setView: vi.fn(), addLayer: vi.fn() },
 }));
 
@@ -54,7 +54,9 @@ describe('PanicoMapaPage', () => {
     // Someone else's text stays text.
     expect(screen.getByText('<b>Ayuda</b>')).toBeInTheDocument();
     expect(document.querySelector('.panico-mapa-coordenadas')!.textContent).toBe('Lat: -17.393500   Lng: 190.000000');
-    expect(sim.props).toMatchObject({ centro: [-17.3935, -170], zoom: 16, puntoDispositivo: true });
+    expect(sim.props).toMatchObject({ centro: [-17.3935, -170], zoom: 16 });
+    // The device's dot.
+    await vi.waitFor(() => expect(sim.props!.posicionPropia).toEqual([-17.4, -66.2]));
 
     fireEvent.click(screen.getByRole('button', { name: 'Centrar' }));
     await act(() => Promise.resolve());

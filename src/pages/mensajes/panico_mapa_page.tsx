@@ -21,6 +21,7 @@ export const TEXTO_TARJETA_POR_DEFECTO = '¡Necesita ayuda!';
 export const TEXTO_CENTRAR = 'Centrar';
 export const ZOOM_ALERTA = 16;
 export const ID_MARCADOR_PANICO = 'panic';
+const LECTURA_PROPIA_MS = 15_000;
 
 export interface PropsPanicoMapa {
   latitud?: number | undefined;
@@ -97,17 +98,32 @@ export function PanicoMapaPage(props: PropsPanicoMapa): ReactElement {
     _camaraAlerta(mapa);
   };
 
+  // The device's dot, read now and every 15 s; without the alert's place the map goes there first.
+  const [propia, setPropia] = useState<readonly [number, number] | undefined>(undefined);
   useEffect(() => {
-    if (vista.posicion) return;
-    leerPosicionActual(15_000)
-      .then(({ latitud, longitud }) => {
-        if (!montada() || typeof latitud !== 'number' || typeof longitud !== 'number') return;
-        dispositivo.current = { lat: latitud, lng: longitud };
-        void controlador.promesa.then((m) => {
-          if (montada()) _camaraAlerta(m);
+    let siguiente: ReturnType<typeof setTimeout> | undefined;
+    let primera = true;
+    const leer = (): void => {
+      leerPosicionActual(LECTURA_PROPIA_MS)
+        .then(({ latitud, longitud }) => {
+          if (!montada() || typeof latitud !== 'number' || typeof longitud !== 'number') return;
+          dispositivo.current = { lat: latitud, lng: longitud };
+          setPropia([latitud, longitud]);
+          if (primera && !vista.posicion) {
+            void controlador.promesa.then((m) => {
+              if (montada()) _camaraAlerta(m);
+            });
+          }
+          primera = false;
+        })
+        // Without a position there is just no dot.
+        .catch(() => undefined)
+        .finally(() => {
+          if (montada()) siguiente = setTimeout(leer, LECTURA_PROPIA_MS);
         });
-      })
-      .catch(() => undefined);
+    };
+    leer();
+    return () => clearTimeout(siguiente);
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -125,7 +141,7 @@ export function PanicoMapaPage(props: PropsPanicoMapa): ReactElement {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="panico-mapa" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-          <Mapa centro={centroInicial} zoom={ZOOM_ALERTA} puntoDispositivo alCrear={alCrear} />
+          <Mapa centro={centroInicial} zoom={ZOOM_ALERTA} posicionPropia={propia} alCrear={alCrear} />
           <section
             className="panico-mapa-tarjeta"
             aria-label="Alerta"
