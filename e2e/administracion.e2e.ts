@@ -176,6 +176,14 @@ test('pages: the next one shows "Página" 1 with the second page, the previous o
   expect(await numeroPagina()).toBe('1');
   expect((await peticiones('catalogo/listar-promociones')).map((p) => p.campos.pagina)).toEqual(['0', '1']);
 
+  // Past the last page: the empty picture and no next button.
+  await cima(pagina).getByRole('button', { name: 'Página siguiente' }).click();
+  await cima(pagina).locator('img[src$="assets/screen/direcciones.png"]').waitFor();
+  expect(await numeroPagina()).toBe('2');
+  expect(await cima(pagina).getByRole('button', { name: 'Página siguiente' }).count()).toBe(0);
+  await cima(pagina).getByRole('button', { name: 'Página anterior' }).click();
+  await expect.poll(nombres).toHaveLength(4);
+
   await cima(pagina).getByRole('button', { name: 'Página anterior' }).click();
   await expect.poll(nombres).toHaveLength(10);
   expect((await nombres())[0]).toBe('Pizza margarita');
@@ -332,6 +340,13 @@ test('the picture: a 1600×1200 pick is stored as one 800×600 JPEG of the produ
   await dialogo.getByRole('button', { name: 'CAMBIAR' }).click();
   await dialogo.waitFor({ state: 'hidden' });
   await pagina.waitForTimeout(300);
+  expect(await peticiones('g/promocion/subir')).toHaveLength(subidas);
+
+  // The gallery still picks at a later opening; "CANCELAR" sends nothing.
+  await tarjeta(pagina, 'Pizza napolitana').getByRole('button', { name: 'Imagen del producto 50102' }).click();
+  await elegirDeGaleria(pagina, dialogo, 1600, 1200);
+  await dialogo.getByRole('button', { name: 'CANCELAR' }).click();
+  await dialogo.waitFor({ state: 'hidden' });
   expect(await peticiones('g/promocion/subir')).toHaveLength(subidas);
   expect(errores).toEqual([]);
   await cerrar();

@@ -11,7 +11,7 @@ import { CatalogoBloc } from '../../blocs/catalogo_bloc';
 import { ReporteBloc } from '../../blocs/reporte_bloc';
 import { SucursalBloc } from '../../blocs/sucursal_bloc';
 import { AgenciaModel } from '../../models/agencia_model';
-import { PromocionModel, SubProductosModel } from '../../models/promocion_model';
+import type { PromocionModel } from '../../models/promocion_model';
 import type { SucursalModel } from '../../models/sucursal_model';
 import { PromocionProvider } from '../../providers/promocion_provider';
 import { useContextoPantalla, useMontada, useStream } from '../../utils/estado_pantalla';
@@ -30,7 +30,7 @@ import { SucursalItem } from '../../vistas/sucursal_item';
 import { tarjetaCargando } from '../../vistas/tarjetas';
 import { EditarProductoPage } from './editar_producto_page';
 import { abrirImagenProducto } from './imagen_producto_dialog';
-import { mensajeConfirmacion } from './productos_reglas';
+import { admiteProductos, mensajeConfirmacion, nuevoProducto } from './productos_reglas';
 import { ReporteVentasPage } from './reporte_ventas_page';
 
 export const SECCIONES = ['Sucursales', 'Productos', 'Ventas'] as const;
@@ -43,40 +43,6 @@ const AZUL = '#0067CE';
 const SucursalPage = cargaDiferida(() => import('./sucursal_page').then((m) => m.SucursalPage), 'SucursalPage');
 
 const idDe = (a: AgenciaModel): number => valorEntero(a.id_agencia, 0);
-
-/** A product not stored yet, of the agency the add action names later. */
-export function nuevoProducto(): PromocionModel {
-  return new PromocionModel({
-    id_promocion: -100,
-    id_agencia: '',
-    id_urbe: '',
-    id_producto: '0',
-    producto: '',
-    descripcion: '',
-    incentivo: '',
-    imagen: '',
-    link: '',
-    dt: '',
-    contactoEntrega: '',
-    precio: 0,
-    mensaje: 'Agotado',
-    productos: new SubProductosModel(),
-    idsProductos: [],
-    enCarrito: false,
-    minimo: 1,
-    maximo: 9999,
-    aprobado: 1,
-    destacado: 0,
-    promocion: 0,
-    estado: 1,
-    tipo: 1,
-    cantidad: 1,
-    activo: 0,
-    visible: 1,
-    incentivo_prev: undefined,
-    inventario: undefined,
-  });
-}
 
 function FilasAgencias({ bloc, alElegir }: { bloc: AgenciaBloc; alElegir: (a: AgenciaModel) => void }): ReactElement | null {
   const lista = useStream(bloc.stream);
@@ -321,7 +287,7 @@ export function AdministracionPage(): ReactElement {
   const _nuevoProducto = (): void => {
     const producto = nuevoProducto();
     const agencia = agencias.agenciaSeleccionada;
-    if (idDe(agencia) <= 1) {
+    if (!admiteProductos(agencia)) {
       void mostrarConfirmacion(contexto, TEXTO_SIN_AGENCIA);
       return;
     }

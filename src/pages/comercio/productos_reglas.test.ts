@@ -4,7 +4,8 @@ import { describe, expect, test } from 'vitest';
 import { PromocionModel, SubProductoModel, SubProductosModel } from '../../models/promocion_model';
 import { tamanoSubida, textoSubProductos } from '../../providers/promocion_provider';
 import { moverEntrada } from '../../utils/listas';
-import { filtrarPrecio, mensajeConfirmacion, nombreSubida, precioDeTexto, precioSubProducto, validarNombre, validarPrecio } from './productos_reglas';
+import { AgenciaModel } from '../../models/agencia_model';
+import { admiteProductos, filtrarPrecio, mensajeConfirmacion, nombreSubida, precioDeTexto, precioSubProducto, nuevoProducto, validarNombre, validarPrecio } from './productos_reglas';
 
 describe('el precio de la tarjeta', () => {
   test.each<[string, string | undefined, number | undefined]>([
@@ -96,4 +97,26 @@ test('el nombre de subida de un producto nuevo empieza con -100 y un guion, y nu
   expect(a).toMatch(/^-100-\d{16}\.jpg$/);
   expect(a).not.toBe(b);
   expect(nombreSubida(50101, 1766800000000000)).toBe('50101-1766800000000000.jpg');
+});
+
+test.each<[unknown, boolean]>([
+  [-1, false],
+  [0, false],
+  [1, false],
+  [2, true],
+  [501, true],
+])('una agencia %s admite productos nuevos: %s', (id, admite) => {
+  const agencia = AgenciaModel.vacia();
+  agencia.id_agencia = id as number;
+  expect(admiteProductos(agencia)).toBe(admite);
+});
+
+test('un producto nuevo lleva los valores de partida y ninguno guardado', () => {
+  const p = nuevoProducto();
+  expect(p).toMatchObject({
+    id_promocion: -100, id_producto: '0', producto: '', descripcion: '', incentivo: '', imagen: '', link: '', dt: '', contactoEntrega: '',
+    precio: 0, mensaje: 'Agotado', idsProductos: [], enCarrito: false, minimo: 1, maximo: 9999, aprobado: 1, destacado: 0, promocion: 0,
+    estado: 1, tipo: 1, cantidad: 1, activo: 0, visible: 1, incentivo_prev: undefined, inventario: undefined,
+  });
+  expect(p.productos.lP).toEqual([]);
 });

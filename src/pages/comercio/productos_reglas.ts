@@ -1,7 +1,9 @@
 // The rules of the merchant's product screens: the card's checks and price
 // filter, the save question, the sub-products text the server takes, the
 // picture's scaled size and upload name.
-import type { PromocionModel } from '../../models/promocion_model';
+import type { AgenciaModel } from '../../models/agencia_model';
+import { PromocionModel, SubProductosModel } from '../../models/promocion_model';
+import { valorEntero } from '../../utils/valores';
 import { realDeTexto } from '../../utils/valores';
 
 export const TEXTO_MINIMO_5 = 'Mínimo 5 caracteres';
@@ -65,4 +67,43 @@ export function ahoraMicros(): number {
 /** The product's id, a dash, the current time in microseconds and ".jpg". */
 export function nombreSubida(idPromocion: number, micros: number = ahoraMicros()): string {
   return `${idPromocion}-${micros}.jpg`;
+}
+
+/** A product not stored yet, of the agency the add action names later. */
+export function nuevoProducto(): PromocionModel {
+  return new PromocionModel({
+    id_promocion: -100,
+    id_agencia: '',
+    id_urbe: '',
+    id_producto: '0',
+    producto: '',
+    descripcion: '',
+    incentivo: '',
+    imagen: '',
+    link: '',
+    dt: '',
+    contactoEntrega: '',
+    precio: 0,
+    mensaje: 'Agotado',
+    productos: new SubProductosModel(),
+    idsProductos: [],
+    enCarrito: false,
+    minimo: 1,
+    maximo: 9999,
+    aprobado: 1,
+    destacado: 0,
+    promocion: 0,
+    estado: 1,
+    tipo: 1,
+    cantidad: 1,
+    activo: 0,
+    visible: 1,
+    incentivo_prev: undefined,
+    inventario: undefined,
+  });
+}
+
+/** Only a chosen agency above id 1 takes new products. */
+export function admiteProductos(agencia: AgenciaModel): boolean {
+  return valorEntero(agencia.id_agencia, 0) > 1;
 }
