@@ -4,7 +4,7 @@
 // the directions from the bar and the markers, and the bottom panel.
 import { beforeEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { dialogoLlamado, guardarSesion, hasta, navegador, nuevaSesion, peticiones, postControl, reiniciarServidor, tituloVisible, type Sesion } from './soporte';
+import { dialogoLlamado, guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones, postControl, reiniciarServidor, tituloVisible, type Sesion } from './soporte';
 
 const CONDUCTOR = { idCliente: '3001', auth: '/AUTHCONDUCTOR/3001/TERVO/PRUEBA', perfil: '2', perfilCliente: '2', nombres: 'Luis Fernández' };
 
@@ -239,5 +239,31 @@ test('"P.  RECOGIDA" y la ventana del marcador de recogida abren las indicacione
   await p.mouse.up();
   // 70, 40 and 10 are taken; the moves below 0 are not.
   expect(await hasta(alto, (h) => h === 10)).toBe(10);
+  await contexto.close();
+});
+
+const FALLOS: readonly (readonly [string, string, (p: Page) => Promise<unknown>, string])[] = [
+  // No connection is failed in the browser: Chromium retries a request whose socket the server drops.
+  ['el aviso rechazado', 'Orden preparándose', () => guion('despacho/confirmar-notificacion', { body: { estado: 0, error: '' } }), 'La operación falló. Intenta de nuevo.'],
+  ['la recogida sin conexión', 'RECOGER PEDIDO', (p) => p.route('**/api/despacho/confirmar-recogida', (r) => r.abort('internetdisconnected'), { times: 1 }), 'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.'],
+];
+
+test.each(FALLOS)('%s quita el velo, lo dice en rojo y deja el despacho como estaba', async (_caso, accion, preparar, texto) => {
+  const sesion = await abrirTrabajo();
+  const { pagina: p, contexto } = sesion;
+  const pagina = await abrirJob(sesion, '7003');
+  await preparar(p);
+  if (accion === 'RECOGER PEDIDO') {
+    await pagina.getByRole('button', { name: 'Recoger pedido' }).click();
+    await dialogoLlamado(p, 'RECOGER PEDIDO').getByRole('button', { name: 'CONFIRMAR' }).click();
+  } else {
+    await deslizar(p, pagina.getByRole('button', { name: 'Desliza para confirmar: ' + accion }));
+  }
+  await barra(p, texto).waitFor();
+  await pagina.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+  // Still assigned and not being prepared: the pick-up and the notice are offered again.
+  await pagina.getByRole('button', { name: 'P.  RECOGIDA' }).waitFor();
+  await pagina.getByRole('button', { name: 'Desliza para confirmar: Orden preparándose' }).waitFor();
+  await pagina.getByRole('button', { name: 'Recoger pedido' }).waitFor();
   await contexto.close();
 });
