@@ -156,6 +156,19 @@ test('en el historial el despacho entregado y calificado muestra la identificaci
   await contexto.close();
 });
 
+test('una reversión rechazada dice su error y cierra la página igual', async () => {
+  const { pagina: p, contexto } = await abrirTrabajo();
+  await p.getByRole('tab', { name: 'Historial' }).click();
+  await tarjeta(p, '7008').locator('.solicitud-despacho-toque').click();
+  await cima(p).getByRole('button', { name: 'REVERSAR' }).click();
+  await guion('despacho/reversar', { body: { estado: 0, error: 'No se pudo reversar.' } });
+  await dialogoLlamado(p, 'Importante').getByRole('button', { name: 'REVERSAR' }).click();
+  await barra(p, 'Error al reversar el despacho').waitFor();
+  await tituloVisible(p, 'Historial').waitFor();
+  expect(await hasta(() => paginas(p), (l) => l.length === 1)).toHaveLength(1);
+  await contexto.close();
+});
+
 test('un despachador que cancela en estado 2 llega a "Calificar despacho" con la solicitud cancelada', async () => {
   const sesion = await abrirTrabajo();
   const { pagina: p, contexto } = sesion;
