@@ -56,6 +56,9 @@ async function quieto(p: Page, el: Locator): Promise<void> {
 
 /** Drags the knob of a slide control to the end of its track. */
 async function deslizar(p: Page, control: Locator): Promise<void> {
+  // The controls above the panel move while the page repaints: drag once the knob holds still.
+  await control.waitFor();
+  await quieto(p, control);
   const caja = (await control.boundingBox())!;
   const y = caja.y + caja.height / 2;
   await p.mouse.move(caja.x + caja.width / 2, y);
