@@ -108,6 +108,16 @@ const PANTALLAS: Pantalla[] = [
   { nombre: 'ventas', desde: 'comercio', abrir: (p) => entrada(p, 'Ventas') },
   { nombre: 'administración', desde: 'comercio', abrir: (p) => entrada(p, 'Administración', 'Sucursales') },
   { nombre: 'administración: sucursales de A', desde: 'comercio', abrir: (p) => administracionDeA(p) },
+  {
+    nombre: 'busca una agencia',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await entrada(p, 'Administración', 'Sucursales');
+      await cima(p).getByRole('button', { name: /^Selecciona una agencia/ }).click();
+      await dialogo(p).getByRole('textbox', { name: 'Agencia' }).pressSequentially('Rom', { delay: 30 });
+      await dialogo(p).getByRole('listitem').first().waitFor();
+    },
+  },
   { nombre: 'administración: productos', desde: 'comercio', abrir: (p) => administracionDeA(p, 'Productos') },
   { nombre: 'administración: ventas', desde: 'comercio', abrir: (p) => administracionDeA(p, 'Ventas') },
   {

@@ -134,25 +134,35 @@ test('a price of 12,5 saved is sent as 12.5 and the client sees it; a changed in
   await confirmacion(pagina).waitFor({ state: 'hidden' });
 
   // Bad values: the messages under the fields and no question.
-  const calzone = tarjeta(pagina, 'Calzone');
+  // Found by its id: its name changes when saved.
+  const calzone = cima(pagina).getByRole('article').filter({ has: pagina.getByRole('button', { name: 'Imagen del producto 50105' }) });
   await calzone.getByRole('textbox', { name: 'Producto' }).fill('Pizz');
   await calzone.getByRole('textbox', { name: 'Precio' }).fill('0');
-  await guardar(pagina, 'Calzone');
+  await calzone.getByRole('button', { name: 'Guardar producto' }).click();
   await calzone.getByText('Mínimo 5 caracteres').waitFor();
   await calzone.getByText('Debe ser mayor a 0').waitFor();
   await calzone.getByRole('textbox', { name: 'Precio' }).fill('');
-  await guardar(pagina, 'Calzone');
+  await calzone.getByRole('button', { name: 'Guardar producto' }).click();
   await calzone.getByText('Precio inválido').waitFor();
   expect(await confirmacion(pagina).count()).toBe(0);
   expect(await peticiones('g/promocion/editar')).toHaveLength(1);
+
+  // A refused save says so; the card keeps what was typed.
+  await calzone.getByRole('textbox', { name: 'Producto' }).fill('Calzone especial');
+  await calzone.getByRole('textbox', { name: 'Precio' }).fill('38');
+  await guion('g/promocion/editar', { body: { estado: 0, error: 'Datos no válidos' } });
+  await calzone.getByRole('button', { name: 'Guardar producto' }).click();
+  await confirmacion(pagina).getByRole('button', { name: 'SI, ACEPTAR' }).click();
+  await aviso(pagina, 'La operación falló. Intenta de nuevo.').waitFor();
+  expect(await calzone.getByRole('textbox', { name: 'Precio' }).inputValue()).toBe('38');
 
   // "No visible", saved: gone for the client, still in the merchant's grid.
   await napolitana.getByRole('switch', { name: 'Visible' }).click();
   await napolitana.getByRole('switch', { name: 'No visible' }).waitFor();
   await guardar(pagina, 'Pizza napolitana');
   await confirmacion(pagina).getByRole('button', { name: 'SI, ACEPTAR' }).click();
-  await hasta(() => peticiones('g/promocion/editar'), (l) => l.length === 2);
-  expect((await peticiones('g/promocion/editar'))[1]!.campos).toMatchObject({ idPromocion: '50102', visible: '0' });
+  await hasta(() => peticiones('g/promocion/editar'), (l) => l.length === 3);
+  expect((await peticiones('g/promocion/editar'))[2]!.campos).toMatchObject({ idPromocion: '50102', visible: '0' });
   await cliente.cerrar();
   const otraVez = await catalogoDeA();
   expect(await productoDelCliente(otraVez.pagina, 'Pizza napolitana').count()).toBe(0);
