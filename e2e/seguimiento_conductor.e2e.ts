@@ -207,7 +207,7 @@ test('tipo 6: el botón de llamar abre "Llamar" con las zonas; tipo 3: "P.  RECO
   await contexto.close();
 });
 
-test('"P.  RECOGIDA" y la ventana del marcador de recogida abren las indicaciones; la de entrega también; la foto abre y cierra el detalle y arrastrarla lo ajusta', async () => {
+test('"P.  RECOGIDA" y la ventana del marcador de recogida abren las indicaciones; la de entrega también; la foto de la tarjeta vuelve a la ruta; la flotante abre y cierra el detalle y arrastrarla lo ajusta', async () => {
   const sesion = await abrirTrabajo();
   const { pagina: p, contexto } = sesion;
   const pagina = await abrirJob(sesion, '7003');
@@ -234,6 +234,25 @@ test('"P.  RECOGIDA" y la ventana del marcador de recogida abren las indicacione
   await pagina.locator(`.leaflet-marker-icon[title="${d.lgA}"]`).press('Enter');
   await pagina.locator('.leaflet-popup .ventana-marcador', { hasText: 'Ana María Rojas Vaca' }).click();
   expect((await hasta(() => abiertas(p), (l) => l.length > 2)).at(-1)).toBe(indicaciones(d.ltB!, d.lgB!));
+
+  // Panned away, the route comes back with a tap on the top card's picture.
+  const encuadrada = (await recogida.boundingBox())!;
+  const mapa = (await pagina.getByTestId('mapa').boundingBox())!;
+  // Clear of the open window by the drop-off marker, slowly, held still before letting go.
+  await p.mouse.move(mapa.x + 60, mapa.y + 500);
+  await p.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await p.mouse.move(mapa.x + 60 + 20 * i, mapa.y + 500 - 15 * i);
+    await p.waitForTimeout(30);
+  }
+  await p.waitForTimeout(300);
+  await p.mouse.up();
+  await quieto(p, recogida);
+  expect((await recogida.boundingBox())!.x).not.toBeCloseTo(encuadrada.x, 0);
+  await pagina.getByRole('button', { name: /^Ver la ruta/ }).click();
+  await quieto(p, recogida);
+  const vuelta = (await recogida.boundingBox())!;
+  expect([Math.round(vuelta.x), Math.round(vuelta.y)]).toEqual([Math.round(encuadrada.x), Math.round(encuadrada.y)]);
 
   const foto = pagina.getByRole('button', { name: /el detalle/ });
   await foto.click();
