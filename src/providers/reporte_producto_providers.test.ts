@@ -162,3 +162,25 @@ describe('ReporteBloc', () => {
     ReporteBloc.reiniciarParaPruebas();
   });
 });
+
+test('logout: a report answer still on its way publishes nothing of the previous account', async () => {
+  const { ReporteBloc } = await import('../blocs/reporte_bloc');
+  const { reiniciarDatosDeCuenta } = await import('../utils/reinicio_sesion');
+  ReporteBloc.reiniciarParaPruebas();
+  server.use(
+    http.post(urlBaseApi() + 'g/reporte/ventas', async () => {
+      await new Promise((r) => setTimeout(r, 100));
+      return HttpResponse.json({ estado: 1, ventas: [fila()] });
+    }),
+    http.post(urlBaseApi() + 'g/reporte/compras', () => HttpResponse.json({ estado: 1, compras: [] })),
+  );
+  const bloc = ReporteBloc.instancia();
+  const publicadas: number[] = [];
+  const s = bloc.ventasStream.subscribe((l) => publicadas.push(l.length));
+  await bloc.cargarReportes(501);
+  await reiniciarDatosDeCuenta();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(publicadas).toEqual([0]);
+  s.unsubscribe();
+  ReporteBloc.reiniciarParaPruebas();
+});

@@ -44,7 +44,7 @@ const SucursalPage = cargaDiferida(() => import('./sucursal_page').then((m) => m
 
 const idDe = (a: AgenciaModel): number => valorEntero(a.id_agencia, 0);
 
-function FilasAgencias({ bloc, alElegir }: { bloc: AgenciaBloc; alElegir: (a: AgenciaModel) => void }): ReactElement | null {
+export function FilasAgencias({ bloc, alElegir }: { bloc: Pick<AgenciaBloc, 'stream'>; alElegir: (a: AgenciaModel) => void }): ReactElement | null {
   const lista = useStream(bloc.stream);
   if (lista === undefined) return null;
   return (
