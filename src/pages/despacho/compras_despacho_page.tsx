@@ -35,6 +35,7 @@ import { useNavegador } from '../../vistas/pila_navegacion';
 import { tarjetaCargando } from '../../vistas/tarjetas';
 import { CalendarioDias, type FormatoCalendario } from '../compras/calendario_dias';
 import { textoFecha } from '../compras/fechas_compras';
+import { secuencia1010 } from './alerta_1010';
 import { abrirCalificarDespacho } from './abrir_calificar_despacho';
 import { abrirSeguimientoDespacho } from './abrir_seguimiento';
 import { estaTomado, FiltroPanico, imagenListaVacia, pedidoDeDespacho, PrimerEstadoConexion } from './reglas_despacho';
@@ -50,7 +51,6 @@ export const TEXTO_ALERTA_ENVIADA = 'Alerta enviada';
 export const TEXTO_ALERTA_NO_ENVIADA = 'No se pudo enviar la alerta';
 const DURACION_DESLIZA_MS = 2000;
 const DURACION_ALERTA_MS = 4000;
-const ESPERA_DETENER_ALARMA_MS = 300;
 
 let ultimoContenido = 0;
 
@@ -223,18 +223,14 @@ function TrabajoDespachador({ prefs, perfil }: { prefs: PreferenciasService; per
     if (enCurso.current.alerta) return;
     enCurso.current.alerta = true;
     try {
-      impactoFuerte().catch(() => undefined);
-      if (!contexto.montada()) return;
-      const enviar = await preguntar1010();
-      if (!enviar || !contexto.montada()) return;
-      // The alarm sounds before the request leaves.
-      await reproducirAlarma().catch(() => undefined);
-      try {
-        await _alertaDespachador();
-      } finally {
-        // The alarm stops even when the page has gone meanwhile.
-        setTimeout(() => void detenerAlarma().catch(() => undefined), ESPERA_DETENER_ALARMA_MS);
-      }
+      await secuencia1010({
+        vibrar: impactoFuerte,
+        montada: () => contexto.montada(),
+        preguntar: preguntar1010,
+        reproducirAlarma,
+        alertaDespachador: _alertaDespachador,
+        detenerAlarma,
+      });
     } finally {
       enCurso.current.alerta = false;
     }
