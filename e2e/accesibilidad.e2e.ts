@@ -75,6 +75,20 @@ async function ventasConCliente(pagina: Page): Promise<void> {
   await pagina.getByRole('button').filter({ hasText: 'A acreditar:' }).first().waitFor();
 }
 
+/** Administración with Pizzería Roma chosen, on its first branch's page. */
+async function sucursalDeRoma(pagina: Page): Promise<void> {
+  await administracionDeA(pagina);
+  await dialogo(pagina).waitFor({ state: 'hidden' });
+  await cima(pagina).getByRole('button').filter({ hasText: 'Pizzería Roma Centro' }).click();
+  await cima(pagina).getByRole('button').filter({ hasText: 'Nombres:' }).first().waitFor();
+}
+
+async function horariosDeRoma(pagina: Page): Promise<void> {
+  await sucursalDeRoma(pagina);
+  await cima(pagina).getByRole('tab', { name: 'Horarios' }).click();
+  await cima(pagina).getByRole('button').filter({ hasText: 'Lunes' }).waitFor();
+}
+
 const PANTALLAS: Pantalla[] = [
   { nombre: 'registra tu comercio', desde: 'cliente', abrir: (p) => entrada(p, 'Aumenta tus ventas', 'Registra tu comercio') },
   {
@@ -136,6 +150,26 @@ const PANTALLAS: Pantalla[] = [
       await administracionDeA(p, 'Productos');
       await cima(p).getByRole('button', { name: 'Imagen del producto 50101' }).click();
       await dialogo(p).getByRole('button', { name: 'CAMBIAR' }).waitFor();
+    },
+  },
+  { nombre: 'sucursal: cajeros', desde: 'comercio', abrir: sucursalDeRoma },
+  {
+    nombre: 'sucursal: teléfono',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await sucursalDeRoma(p);
+      await cima(p).getByRole('button', { name: 'Editar sucursal' }).click();
+      await dialogoLlamado(p, 'Sucursal: Pizzería Roma Centro').getByRole('textbox', { name: 'Celular' }).waitFor();
+    },
+  },
+  { nombre: 'sucursal: horarios', desde: 'comercio', abrir: horariosDeRoma },
+  {
+    nombre: 'sucursal: horario del día',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await horariosDeRoma(p);
+      await cima(p).getByRole('button').filter({ hasText: 'Lunes' }).click();
+      await dialogoLlamado(p, 'Lunes').getByRole('textbox', { name: 'Hora inicio jornada' }).waitFor();
     },
   },
   { nombre: 'ventas: tarjeta del cliente', desde: 'comercio', abrir: ventasConCliente },

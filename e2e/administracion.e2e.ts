@@ -68,8 +68,10 @@ test('first visit: no agency, the empty picture, branches asked for -1; A chosen
 
   // A branch card opens the branch's page.
   await cima(pagina).getByRole('button').filter({ hasText: 'Pizzería Roma Norte' }).click();
-  await tituloVisible(pagina, 'Pizzería Roma Norte').waitFor();
-  expect(errores).toEqual([]);
+  await tituloVisible(pagina, 'Cajeros').waitFor();
+  await cima(pagina).getByText('Sucursal Pizzería Roma Norte', { exact: true }).waitFor();
+  // Its cashier's picture points to cloud storage, which cannot be reached here.
+  expect(errores.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   await cerrar();
 });
 

@@ -137,6 +137,24 @@ describe('publicaciones', () => {
     expect(vistas[3]).toEqual([]);
   });
 
+  test('un horario guardado por primera vez toma el id de la respuesta antes de publicarse; sus horas quedan como se escribieron', async () => {
+    servir('g/sucursal-horario/listar', { estado: 1, l: [hora(0)] });
+    const b = HorarioBloc.instancia();
+    const [fila] = await b.listarHorarios(5011);
+    const vistas = publicaciones(b);
+    const ids: unknown[] = [];
+    b.stream.subscribe((l) => ids.push(l[0]!.id_sucursal_horario));
+    fila!.desde = '07:05:00';
+    servir('g/sucursal-horario/editar', { estado: 0 });
+    await b.editarHorario(fila!);
+    expect(fila!.id_sucursal_horario).toBe(0);
+    servir('g/sucursal-horario/editar', { estado: 1, horario: { ...hora(0), id_sucursal_horario: 77 } });
+    await b.editarHorario(fila!);
+    expect(ids.map(String)).toEqual(['0', '77']);
+    expect(vistas[1]![0]).toBe(fila);
+    expect(fila!.desde).toBe('07:05:00');
+  });
+
   test('un guardado de horario que falla llega a quien llama y no publica', async () => {
     servir('g/sucursal-horario/listar', { estado: 1, l: [hora(1)] });
     const b = HorarioBloc.instancia();

@@ -37,11 +37,14 @@ export class HorarioBloc extends ListaDeCuenta<HorarioModel> {
 
   /**
    * Saves the row and publishes the list again (the row sits in it, changed in
-   * place); a failure reaches the caller and publishes nothing.
+   * place); a failure reaches the caller and publishes nothing. A saved row's
+   * id goes into the listed row, so that its next save edits it rather than
+   * asking for another row of that day.
    */
   async editarHorario(h: HorarioModel): Promise<HorarioModel | undefined> {
     const turno = this.turno;
     const guardado = await this.provider.editarHorario(h);
+    if (guardado) h.id_sucursal_horario = guardado.id_sucursal_horario;
     // After a logout the list is the next account's.
     if (turno === this.turno) this.publicar();
     return guardado;
