@@ -70,8 +70,7 @@ test('first visit: no agency, the empty picture, branches asked for -1; A chosen
   await cima(pagina).getByRole('button').filter({ hasText: 'Pizzería Roma Norte' }).click();
   await tituloVisible(pagina, 'Cajeros').waitFor();
   await cima(pagina).getByText('Sucursal Pizzería Roma Norte', { exact: true }).waitFor();
-  // Its cashier's picture points to cloud storage, which cannot be reached here.
-  expect(errores.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  expect(errores).toEqual([]);
   await cerrar();
 });
 

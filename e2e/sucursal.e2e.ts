@@ -13,8 +13,6 @@ beforeEach(async () => {
 
 const cima = (pagina: Page): Locator => pagina.locator('.pila-navegacion > .ion-page:not(.ion-page-hidden)').last();
 const tarjetas = (pagina: Page, texto: string): Locator => cima(pagina).getByRole('button').filter({ hasText: texto });
-// The cashiers' pictures point to cloud storage, which cannot be reached here.
-const graves = (errores: string[]): string[] => errores.filter((e) => !e.startsWith('Failed to load resource'));
 const texto = async (l: Locator): Promise<string> => (await l.innerText()).replace(/\s+/g, ' ').trim();
 
 /** Merchant A on the branch page of `sucursal`, reached from "Administración" with Pizzería Roma chosen. */
@@ -108,7 +106,7 @@ test('"Cajeros" muestra las tarjetas de la sucursal; "Horarios" sus días; cada 
   }
   expect(await peticiones('g/sucursal-cajero/listar')).toHaveLength(3);
   await tarjetas(pagina, 'Carlos Pérez Mamani').waitFor();
-  expect(graves(errores)).toEqual([]);
+  expect(errores).toEqual([]);
   await cerrar();
 });
 
@@ -141,7 +139,7 @@ test('"Lunes": las horas elegidas se guardan con la sucursal y el tipo de la fil
   expect(envios).toHaveLength(2);
   expect(envios[1]!.campos).toMatchObject({ idSucursalHorario: '50111', idSucursal: '5011', hora_desde: '07:05:00', hora_hasta: '23:00:59', dia: '1', tipo: '0', activo: '1' });
   expect((await horariosGuardados('5011')).find((h) => h.id_sucursal_horario === 50111)).toMatchObject({ desde: '07:05:00', hasta: '23:00:59' });
-  expect(graves(errores)).toEqual([]);
+  expect(errores).toEqual([]);
   await cerrar();
 });
 
@@ -185,7 +183,7 @@ test('el día que el servidor no guarda: sin la hora de fin no se envía nada; c
   const envios = await peticiones('g/sucursal-horario/editar');
   expect(envios.map((p) => p.campos.idSucursalHorario)).toEqual(['0', String(domingo.id_sucursal_horario)]);
   expect((await horariosGuardados('5011')).filter((h) => h.dia === 0)).toHaveLength(1);
-  expect(graves(errores)).toEqual([]);
+  expect(errores).toEqual([]);
   await cerrar();
 });
 
@@ -223,6 +221,6 @@ test('el teléfono de la sucursal: " GUARDAR " sin tocar el campo no hace nada; 
   await otra.waitFor({ state: 'hidden' });
   await pagina.getByText('La operación falló. Intenta de nuevo.', { exact: true }).locator('visible=true').waitFor();
   expect(await peticiones('g/sucursal/editar')).toHaveLength(2);
-  expect(graves(errores)).toEqual([]);
+  expect(errores).toEqual([]);
   await cerrar();
 });

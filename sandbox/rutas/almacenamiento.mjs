@@ -28,9 +28,9 @@ export function nombreValido(nombre) {
   return CARPETAS.some((c) => nombre.startsWith(c));
 }
 
-// The catalogue fixtures' pictures (agencies, offers) have no bytes of their own: each is served as this 1×1 PNG.
+// The fixtures' pictures (agencies, offers, branch cashiers) have no bytes of their own: each is served as this 1×1 PNG.
 const PNG_CATALOGO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-const FOTO_CATALOGO = /^(uss\/agencias\/|promocion\/)[\w./-]+\.(png|jpe?g)$/;
+const FOTO_CATALOGO = /^(uss\/agencias\/|uss\/cajeros\/|promocion\/)[\w./-]+\.(png|jpe?g)$/;
 
 const tipoBase = (tipo) => String(tipo ?? '').split(';')[0].trim().toLowerCase();
 
