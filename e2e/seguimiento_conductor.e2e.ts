@@ -132,6 +132,21 @@ test('el despachador avisa la preparación, recoge, pide al cliente salir y entr
   await contexto.close();
 });
 
+test('una entrega sin conexión deja la página con el aviso de conexión y sin velo', async () => {
+  const { pagina: p, contexto } = await abrirTrabajo();
+  await tarjeta(p, '7004').locator('.solicitud-despacho-toque').click();
+  const pagina = cima(p);
+  await pagina.getByRole('button', { name: 'P.  ENTREGA' }).waitFor();
+  await p.route('**/api/despacho/entregar-producto', (r) => r.abort('internetdisconnected'), { times: 1 });
+  await pagina.getByRole('button', { name: 'Entregar pedido' }).click();
+  await dialogoLlamado(p, 'Entregar pedido').getByRole('button', { name: 'CONFIRMAR' }).click();
+  await barra(p, 'Tu conexión a internet no es buena por favor intenta de nuevo más tarde.').waitFor();
+  await pagina.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+  expect(await paginas(p)).toEqual(['/', 'SeguimientoDespachoPage']);
+  await pagina.getByRole('button', { name: 'Entregar pedido' }).waitFor();
+  await contexto.close();
+});
+
 test('en el historial el despacho entregado y calificado muestra la identificación; "REVERSAR" dos veces lo devuelve y vuelve al historial', async () => {
   const sesion = await abrirTrabajo();
   const { pagina: p, contexto } = sesion;
@@ -172,15 +187,26 @@ test('una reversión rechazada dice su error y cierra la página igual', async (
   await contexto.close();
 });
 
-test('un despachador que cancela en estado 2 llega a "Calificar despacho" con la solicitud cancelada', async () => {
+test('un despachador que cancela en estado 2: rechazado se queda, aceptado llega a "Calificar despacho" con la solicitud cancelada', async () => {
   const sesion = await abrirTrabajo();
   const { pagina: p, contexto } = sesion;
   const pagina = await abrirJob(sesion, '7003');
+  // Refused: the failure text, and the page stays with the job as it was.
+  await guion('despacho/cancelar', { body: { estado: 0, error: '' } });
+  await pagina.getByRole('button', { name: 'Cancelar compra' }).click();
+  await p.getByRole('button', { name: 'SI, CANCELAR' }).click();
+  await barra(p, 'La operación falló. Intenta de nuevo.').waitFor();
+  await pagina.locator('.seguimiento-tarjeta').getByText('Despachador en camino a recoger').waitFor();
+  await pagina.getByRole('button', { name: 'Recoger pedido' }).waitFor();
+
   await pagina.getByRole('button', { name: 'Cancelar compra' }).click();
   await p.getByRole('button', { name: 'SI, CANCELAR' }).click();
   await tituloVisible(p, 'Calificar despacho').waitFor();
   await cima(p).getByText('Solicitud ' + 'cancelada', { exact: true }).waitFor();
-  expect((await peticiones('despacho/cancelar')).map((e) => [e.campos.idDespacho, e.campos.tipo])).toEqual([['7003', '2']]);
+  expect((await peticiones('despacho/cancelar')).map((e) => [e.campos.idDespacho, e.campos.tipo])).toEqual([
+    ['7003', '2'],
+    ['7003', '2'],
+  ]);
   await contexto.close();
 });
 
