@@ -83,3 +83,16 @@ test('un navegador que rechaza el constructor no muestra nada y no falla', async
   await expect(mostrar(1682, 'A', 'uno', { canal })).resolves.toBeUndefined();
   expect(notificacionesMostradas()).toEqual([]);
 });
+
+test('one id with different tags stands side by side; the same tag replaces; cancelling removes them all', async () => {
+  await mostrar(911, '¡ALERTA 911!', 'Ana: Ayuda', { canal, etiqueta: '5' });
+  await mostrar(911, '¡ALERTA 911!', 'Luis: Me siguen', { canal, etiqueta: '8' });
+  await mostrar(911, '¡ALERTA 911!', 'Ana: Otra vez', { canal, etiqueta: '5' });
+  expect(notificacionesMostradas().map((n) => [n.etiqueta, n.cuerpo])).toEqual([
+    ['8', 'Luis: Me siguen'],
+    ['5', 'Ana: Otra vez'],
+  ]);
+  expect(NotificacionFalsa.abiertas.map((n) => n.opciones.tag)).toEqual(['911|5', '911|8', '911|5']);
+  await cancelarTodas();
+  expect(notificacionesMostradas()).toEqual([]);
+});
