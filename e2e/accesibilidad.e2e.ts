@@ -435,6 +435,27 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   {
+    nombre: 'diálogo de una alerta de pánico recibida',
+    desde: 'conductor',
+    abrir: async (p) => {
+      await cima(p).locator('.solicitud-despacho-card').first().waitFor();
+      await p.emulateMedia({ reducedMotion: 'reduce' });
+      const evento = { t: 911, l: { lt: -17.3935, lg: -66.157 }, de: { id: 1001, nombre: 'Ana María' }, msg: 'Ayuda' };
+      await postControl('socket/emitir', { idCliente: CONDUCTOR.idCliente, evento: 'l', datos: evento });
+      await dialogoLlamado(p, '🚨 Alerta de pánico').getByRole('button', { name: 'VER MAPA' }).waitFor();
+    },
+  },
+  {
+    nombre: 'respuesta de la alerta de pánico enviada',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await p.getByRole('button', { name: '¡AUXILIO!' }).click();
+      await dialogoLlamado(p, 'Confirmar alerta').getByRole('button', { name: 'Enviar', exact: true }).click();
+      await dialogoLlamado(p, '🚨 Alerta de Pánico').getByRole('button', { name: 'Enviar Alerta' }).click();
+      await dialogoLlamado(p, 'Respuesta del servidor').getByRole('button', { name: 'Cerrar' }).waitFor();
+    },
+  },
+  {
     nombre: 'enviar alerta de pánico',
     desde: 'cliente',
     abrir: async (p) => {
