@@ -13,7 +13,7 @@ import { FilasAgencias } from './administracion_page';
 beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
 afterEach(() => cleanup());
 
-test('rows follow the stream; an id of 0 or less has its address in red; a tap hands the agency over', async () => {
+test('rows follow the stream; an id of 0 or less has its address in red; a tap hands the agency over', () => {
   const flujo = new Subject<readonly AgenciaModel[]>();
   const elegidas: AgenciaModel[] = [];
   const { container } = render(<FilasAgencias bloc={{ stream: flujo }} alElegir={(a) => elegidas.push(a)} />);
