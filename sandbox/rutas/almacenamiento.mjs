@@ -48,6 +48,7 @@ export default function registrar(api) {
     objetos = new Map();
     // What tests may read back through the control API (no bytes).
     estado.extra.almacen = [];
+    estado.extra.almacenRechaza = false;
     // The fixture chats' files are there from the start; the list above keeps uploads only.
     for (const f of ARCHIVOS_FIJOS) {
       objetos.set(`${BUCKET_FIJO}/${f.nombre}`, { bucket: BUCKET_FIJO, nombre: f.nombre, tipo: f.tipo, datos: tonoWav(f.segundos), token: randomUUID(), dueno: f.dueno });
@@ -56,6 +57,12 @@ export default function registrar(api) {
 
   /** What was uploaded this run (names, types, sizes and owners; no bytes). */
   api.app.get('/__control/almacen', async () => api.estado.extra.almacen ?? []);
+
+  // {rechazar: true | false}: while true every upload is refused, as a store that is down.
+  api.app.post('/__control/almacen/rechazar', async (req) => {
+    api.estado.extra.almacenRechaza = req.body?.rechazar === true;
+    return { ok: true, rechazar: api.estado.extra.almacenRechaza };
+  });
 
   // Scoped plugin: the raw-bytes parser applies to these routes only.
   return api.app.register(async (f) => {
@@ -70,6 +77,7 @@ export default function registrar(api) {
       if (!cuenta) return rechazo(reply, 401, 'Inicia sesión para subir archivos.');
       // The guest's credentials ship in the app: they identify nobody.
       if (cuenta.invitado) return rechazo(reply, 403, 'Modo explorar: inicia sesión para subir archivos.');
+      if (api.estado.extra.almacenRechaza) return rechazo(reply, 503, 'El almacenamiento no está disponible.');
       const { bucket } = req.params;
       if (!BUCKET_VALIDO.test(bucket)) return rechazo(reply, 400, 'Bucket no válido');
       const nombre = req.query?.name;

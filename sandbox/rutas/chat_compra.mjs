@@ -100,12 +100,13 @@ export default function registrar(api) {
   });
 
   /**
-   * {idCompra, como: "cliente" | "cajero" | "servidor", tipo?, mensaje, valor?, push? (default true), para?}:
+   * {idCompra, como: "cliente" | "cajero" | "servidor", tipo?, mensaje, valor?, push? (default true), para?, envia?}:
    * adds a message to the purchase's chat. The server's messages (notices,
-   * cost confirmations) go to `para` ("cliente" by default).
+   * cost confirmations) go to `para` ("cliente" by default, "cajero", or
+   * "ambos", pushed to both sides) and carry `envia` (0 by default).
    */
   app.post('/__control/chat-compra/agregar', async (req, reply) => {
-    const { idCompra, como, tipo = 1, mensaje = '', valor, push = true, para = 'cliente' } = req.body ?? {};
+    const { idCompra, como, tipo = 1, mensaje = '', valor, push = true, para = 'cliente', envia: enviaServidor = 0 } = req.body ?? {};
     const pedido = buscarPedido(estado, idCompra);
     if (!pedido) return reply.code(404).send({ ok: false, error: 'La compra no existe' });
     const cajero = cajeroDePedido(estado, pedido);
@@ -114,11 +115,12 @@ export default function registrar(api) {
     let envia;
     if (como === 'cliente') [idEnvia, idRecibe, envia] = [pedido.id_cliente, cajero, 1];
     else if (como === 'cajero') [idEnvia, idRecibe, envia] = [cajero, pedido.id_cliente, 2];
-    else if (como === 'servidor') [idEnvia, idRecibe, envia] = [null, para === 'cajero' ? cajero : pedido.id_cliente, 0];
+    else if (como === 'servidor') [idEnvia, idRecibe, envia] = [null, para === 'cajero' ? cajero : pedido.id_cliente, Number(enviaServidor)];
     else return reply.code(400).send({ ok: false, error: 'como: cliente, cajero o servidor' });
     const m = mensajeCompra(estado, pedido, { idEnvia, idRecibe, envia, tipo: Number(tipo), mensaje, valor });
     mensajesCompra(estado, pedido.id_compra).push(m);
-    const sockets = push ? await empujarMensaje(pedido, m, como === 'cajero' ? 'cajero' : 'cliente') : 0;
+    let sockets = push ? await empujarMensaje(pedido, m, como === 'cajero' ? 'cajero' : 'cliente') : 0;
+    if (push && como === 'servidor' && para === 'ambos') sockets += await empujarMensaje(pedido, { ...m, id_cliente_recibe: Number(cajero) }, 'cliente');
     return { ok: true, mensaje: m, sockets };
   });
 

@@ -4,6 +4,7 @@
 // Test-only control paths read the code sent and force each outcome.
 import { randomInt } from 'node:crypto';
 import { clientePublico, ID_INVITADO, md5 } from '../estado.mjs';
+import { cajeroDePedido, pedidosDe } from '../pedidos.mjs';
 import { fijarPlataformaDeSesion, plataformaDeSesion } from './sesiones_cierre.mjs';
 
 /** A verification id stops being accepted after this long, as the service's own sessions do. */
@@ -154,13 +155,17 @@ export default function registrar(api) {
     return { estado: 1, error: '' };
   });
 
+  const atiendeAlCliente = (cajero, idCliente) =>
+    String(cajero.perfil) === '1' &&
+    (estado.extra.compras ? pedidosDe(estado) : []).some((p) => String(p.id_cliente) === idCliente && String(cajeroDePedido(estado, p)) === String(cajero.id_cliente));
+
   api.post('cliente/validar-celular', ({ campos, cliente }) => {
     const idVerificar = String(campos.idClienteVerificar ?? '').trim() || cliente.id_cliente;
     const registro = { idCliente: cliente.id_cliente, idClienteVerificar: idVerificar, celular: String(campos.celular ?? '') };
     v().validaciones.push(registro);
     if (cliente.invitado) return { estado: 0, error: 'Modo explorar' };
-    // Only the cashier marks another client's phone.
-    if (idVerificar !== cliente.id_cliente && String(cliente.perfil) !== '1') return { estado: 0, error: 'No autorizado.' };
+    // Only a cashier who serves an order of that client marks another account's phone.
+    if (idVerificar !== String(cliente.id_cliente) && !atiendeAlCliente(cliente, idVerificar)) return { estado: 0, error: 'No autorizado.' };
     const c = estado.clientePorId(idVerificar);
     if (!c) return { estado: 0, error: 'Cliente no encontrado.' };
     const celular = registro.celular.trim() || String(c.celular ?? '');

@@ -83,7 +83,21 @@ export function escucharCicloVida(oyente: (activa: boolean) => void): () => void
   if (typeof document === 'undefined') return () => undefined;
   const alCambiar = (): void => oyente(document.visibilityState !== 'hidden');
   document.addEventListener('visibilitychange', alCambiar);
-  return () => document.removeEventListener('visibilitychange', alCambiar);
+  oyentesCicloVida++;
+  let quitado = false;
+  return () => {
+    if (quitado) return;
+    quitado = true;
+    oyentesCicloVida--;
+    document.removeEventListener('visibilitychange', alCambiar);
+  };
+}
+
+let oyentesCicloVida = 0;
+
+/** How many lifecycle listeners of the browser are registered now (the stand-in build reports it to browser tests). */
+export function contarOyentesCicloVida(): number {
+  return oyentesCicloVida;
 }
 
 /** Lifecycle observer of a screen, registered while it is mounted; always calls the latest handler. */

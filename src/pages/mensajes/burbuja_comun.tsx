@@ -161,14 +161,14 @@ export function FilaBurbuja({ propio, adjunto = false, avatar, conColumna = true
   const fallido = propio && reintento?.fallo !== undefined;
   const columna = propio || conColumna ? <ColumnaHora propio={propio} estado={estado} hora={hora} /> : null;
   const fila = propio ? (
-    <div className={`burbuja-fila propia${adjunto ? ' adjunto' : ''}`}>
+    <div className={`burbuja-fila propia${adjunto ? ' adjunto' : ''}`} data-lado="propio">
       <div style={adjunto ? { flex: 1 } : { width: 60, flex: 'none' }} />
       {children}
       {adjunto ? <div style={{ width: 6, flex: 'none' }} /> : null}
       {columna}
     </div>
   ) : (
-    <div className={`burbuja-fila otra${adjunto ? ' adjunto' : ''}`}>
+    <div className={`burbuja-fila otra${adjunto ? ' adjunto' : ''}`} data-lado="otro">
       {avatar}
       {children}
       {adjunto ? <div style={{ width: 6, flex: 'none' }} /> : null}
@@ -183,6 +183,15 @@ export function FilaBurbuja({ propio, adjunto = false, avatar, conColumna = true
       <button type="button" className="burbuja-reintentar">
         {TEXTO_NO_ENVIADO}
       </button>
+    </div>
+  );
+}
+
+/** A voice note's content; until its player loads it shows the note's duration. */
+export function NotaVozBurbuja({ valor, propio }: { mensaje: ValorJson; valor: ValorJson; propio: boolean }): ReactElement {
+  return (
+    <div className="burbuja-caja" data-tipo-burbuja="audio" style={{ background: propio ? COLOR_BURBUJA_PROPIA : COLOR_BURBUJA_OTRA, color: propio ? '#ffffff' : '#000000' }}>
+      {textoDe(valor)}
     </div>
   );
 }

@@ -1,12 +1,14 @@
-// The cashier's page of one purchase: its lines, the client's contact, the
-// red cancel icon until the order ends, generating or viewing the dispatch in
-// state 3, and finishing with a rating. The messages, the input row, the
-// budget and the quick replies are still to come.
+// The cashier's page of one purchase: the chat with the client, the order's
+// lines, pictures, and the controls that drive the order by its state (the
+// client's contact, quick replies, the budget, cancelling, generating or
+// viewing the dispatch, finishing with a rating).
 import { useEffect, useState, type ReactElement } from 'react';
 import { IonAvatar, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/react';
-import { call, closeCircle, navigate } from 'ionicons/icons';
+import { call, cash, chatbubbles, checkmarkCircle, closeCircle, navigate, send } from 'ionicons/icons';
 import type { CajeroModel } from '../../models/cajero_model';
+import type { ChatCompraModel } from '../../models/chat_compra_model';
 import { DespachoModel } from '../../models/despacho_model';
+import { OpcionesTextoLista } from '../../models/opcion_texto_model';
 import { validadCelular } from '../../providers/cliente_celular';
 import { getCheckNotificationPermStatus } from '../../services/push_provider';
 import { useCicloVida, useSuscripcion } from '../../utils/estado_pantalla';
@@ -18,8 +20,11 @@ import { AnimacionPulso } from '../../vistas/animacion_pulso';
 import { ConexionBanner } from '../../vistas/banner_conexion';
 import { BarraVolver } from '../../vistas/barra_volver';
 import { botonSecundario, botonVerde } from '../../vistas/botones';
-import { abrirDialogo, mostrarConfirmacion } from '../../vistas/dialogos';
+import { decoracionCampo } from '../../vistas/campos';
+import { abrirDialogo, mostrarConfirmacion, mostrarProcesando, type DialogoAbierto } from '../../vistas/dialogos';
 import { imagenDesdeUrl } from '../../vistas/imagen';
+import { IonInput } from '../../vistas/ionic/ion_input';
+import { IonTextarea } from '../../vistas/ionic/ion_textarea';
 import { abrirCalificarCompra } from '../compras/abrir_calificar';
 import {
   _abrirBuscandoDespachador,
@@ -36,16 +41,25 @@ import {
   textoVisible,
   type EstadoCajeroDetalle,
   type PantallaCompra,
-  type PiezasChatCompra,
 } from '../compras/acciones_compra';
+import { BurbujaChatCajero } from './burbuja_chat_cajero';
+import { BotonSalto, CuerpoChat, useChatCompra, type ChatCompraPagina } from './chat_compra_comun';
+import { accionesBarraCajero } from './controles_chat';
+import { leerPresupuesto, mensajeDeCosto, mensajeDelDispositivo } from './envio_chat_compra';
+import { FilaEntradaChat } from './fila_entrada_chat';
 import { confirmarCancelacion, LineasCompra, NoAutorizado, usePantallaCompra, VeloCompra } from './partes_compra';
+import { publicarConteoOyentes } from './registro_oyentes';
+
+publicarConteoOyentes();
+
+export const SUGERENCIA_CAJERO = 'Se breve, agiliza el proceso. =)';
+export const TEXTO_COMPRAS_EN_DESPACHO = 'Compras en despacho';
 
 export interface PropsCajeroDetalle {
   pedido: CajeroModel;
-  chat?: PiezasChatCompra;
 }
 
-/** The client's picture, name and phone, with WhatsApp and a call. */
+/** The client's picture, name and phone, with WhatsApp and a call; "Verificar #" while the phone is not verified. */
 function abrirContacto(e: EstadoCajeroDetalle, pantalla: PantallaCompra): void {
   const p = e.pedido;
   abrirDialogo<void>({
@@ -63,7 +77,9 @@ function abrirContacto(e: EstadoCajeroDetalle, pantalla: PantallaCompra): void {
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
           {p.celularValidado !== 1 ? (
             <IonButton
+              color="success"
               onClick={() => {
+                if (!dialogo.abierto) return;
                 // The page shows the phone verified at once, whatever the server answers.
                 void validadCelular(e.prefs, p.celular, { idClienteVerificar: valorEntero(p.idCliente, 0) });
                 p.celularValidado = 1;
@@ -71,6 +87,7 @@ function abrirContacto(e: EstadoCajeroDetalle, pantalla: PantallaCompra): void {
                 if (pantalla.montada()) pantalla.redibujar();
               }}
             >
+              <IonIcon slot="start" icon={checkmarkCircle} aria-hidden="true" />
               Verificar #
             </IonButton>
           ) : null}
@@ -96,10 +113,122 @@ function confirmarDespacho(e: EstadoCajeroDetalle, pantalla: PantallaCompra): vo
   });
 }
 
-export function CajeroDetallePage({ pedido, chat }: PropsCajeroDetalle): ReactElement {
+/** The quick replies: a row sends its text once and closes the dialog. */
+function abrirRespuestasRapidas(chat: ChatCompraPagina, pedido: () => CajeroModel): void {
+  const textos = OpcionesTextoLista.instancia().textos();
+  abrirDialogo<void>({
+    construir: (dialogo) => (
+      <div role="dialog" aria-label="Respuestas rápidas" style={{ padding: 12, width: 500, maxWidth: '100%' }}>
+        <div role="list" style={{ maxHeight: '60vh', overflowY: 'auto' }}>
+          {textos.map((t, i) => (
+            <div role="listitem" key={`${i}-${t}`}>
+              <button
+                type="button"
+                className="respuesta-rapida"
+                onClick={() => {
+                  if (!dialogo.abierto) return;
+                  dialogo.cerrar();
+                  chat._enviarMensaje(mensajeDelDispositivo(pedido(), 'cajero', 1, t));
+                }}
+                style={{ display: 'flex', alignItems: 'center', width: '100%', gap: 8, padding: '12px 8px', background: 'none', border: 'none', borderBottom: '1px solid rgba(0,0,0,0.08)', font: 'inherit', textAlign: 'left', cursor: 'pointer' }}
+              >
+                <span style={{ flex: 1 }}>{t}</span>
+                <IonIcon icon={send} style={{ color: colorAzulMarca.css }} aria-hidden="true" />
+              </button>
+            </div>
+          ))}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+          <IonButton fill="clear" onClick={() => dialogo.cerrar()}>
+            CANCELAR
+          </IonButton>
+        </div>
+      </div>
+    ),
+    cerrarAlTocarFuera: true,
+    barrera: { color: '#000000', opacidad: 0.54 },
+    estilo: 'tarjeta',
+  });
+}
+
+/** "Presupuesto": the cost and its detail, checked at "ENVIAR"; only its buttons close it. */
+function DialogoPresupuesto({ dialogo, alEnviar }: { dialogo: DialogoAbierto<void>; alEnviar: (costo: number, detalle: string) => void }): ReactElement {
+  const [costo, setCosto] = useState('');
+  const [detalle, setDetalle] = useState('');
+  const [errores, setErrores] = useState<{ costo?: string; detalle?: string }>({});
+  const decoracionCosto = decoracionCampo('Costo total');
+  const decoracionDetalle = decoracionCampo('Detalles del presupuesto');
+  const enviar = (): void => {
+    if (!dialogo.abierto) return;
+    const procesando = mostrarProcesando(null);
+    const r = leerPresupuesto(costo, detalle);
+    if (r.costo === undefined || r.errorDetalle) {
+      procesando.cerrar();
+      setErrores({ costo: r.errorCosto, detalle: r.errorDetalle });
+      return;
+    }
+    alEnviar(r.costo, detalle);
+    procesando.cerrar();
+    dialogo.cerrar();
+  };
+  return (
+    <div role="dialog" aria-label="Presupuesto" style={{ padding: 20, width: 700, maxWidth: '100%', boxSizing: 'border-box' }}>
+      <h2 style={{ margin: '0 0 12px', fontSize: 20, textAlign: 'center' }}>Presupuesto</h2>
+      <form
+        noValidate
+        onSubmit={(ev) => {
+          ev.preventDefault();
+          enviar();
+        }}
+        style={{ maxHeight: '60vh', overflowY: 'auto' }}
+      >
+        <IonInput
+          {...decoracionCosto}
+          className={`${decoracionCosto.className}${errores.costo ? ' ion-invalid ion-touched' : ''}`}
+          type="text"
+          inputmode="decimal"
+          value={costo}
+          errorText={errores.costo}
+          onIonInput={(ev) => setCosto(typeof ev.detail.value === 'string' ? ev.detail.value : '')}
+        />
+        <IonTextarea
+          {...decoracionDetalle}
+          className={`${decoracionDetalle.className}${errores.detalle ? ' ion-invalid ion-touched' : ''}`}
+          autocapitalize="sentences"
+          rows={3}
+          autoGrow
+          value={detalle}
+          errorText={errores.detalle}
+          onIonInput={(ev) => setDetalle(ev.detail.value ?? '')}
+        />
+      </form>
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 12 }}>
+        <IonButton fill="clear" onClick={() => dialogo.cerrar()}>
+          CANCELAR
+        </IonButton>
+        <IonButton color="success" shape="round" onClick={enviar}>
+          <IonIcon slot="start" icon={send} aria-hidden="true" />
+          ENVIAR
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+function abrirPresupuesto(chat: ChatCompraPagina, pedido: () => CajeroModel): void {
+  abrirDialogo<void>({
+    construir: (dialogo) => <DialogoPresupuesto dialogo={dialogo} alEnviar={(costo, detalle) => chat._enviarMensaje(mensajeDeCosto(pedido(), costo, detalle))} />,
+    cerrarAlTocarFuera: false,
+    barrera: { color: '#000000', opacidad: 0.54 },
+    estilo: 'tarjeta',
+  });
+}
+
+export function CajeroDetallePage({ pedido }: PropsCajeroDetalle): ReactElement {
   const pantalla = usePantallaCompra();
-  const [e] = useState(() => iniciarCajeroDetalleState(pedido, chat));
+  const [e] = useState(() => iniciarCajeroDetalleState(pedido));
   const [perfil] = useState(() => e.prefs.leerCliente().perfil ?? '0');
+  const chat = useChatCompra({ vista: 'cajero', pedido: () => e.pedido, pantalla });
 
   useEffect(() => {
     const id = textoIdCompra(e.pedido);
@@ -128,11 +257,15 @@ export function CajeroDetallePage({ pedido, chat }: PropsCajeroDetalle): ReactEl
   useSuscripcion(e.conexion, (v) => {
     if (v) e.chat.cargarChatsCompra(textoIdCompra(e.pedido)).catch((err: unknown) => log('cargarChatsCompra error: ', err));
   });
-  useSuscripcion(e.pushProvider.streamChatCompra, (m) => {
+  useSuscripcion(e.pushProvider.streamChatCompra, (m: ChatCompraModel) => {
     if (!pantalla.montada() || !mismoValor(m.id_compra, e.pedido.idCompra)) return;
     e.pedido.idCompraEstado = m.id_compra_estado;
     if (!e.chat.mensajes().some((x) => mismoValor(x.id_chat, m.id_chat))) e.chat.agregarAlInicio(m);
     marcarLeidoCajero(e);
+    // The desk below marks its listed order; an order it does not list is the desk's own reload to make.
+    if (e.registrosCajeroBloc.pedidos.some((x) => mismoValor(x.idCompra, m.id_compra))) {
+      e.registrosCajeroBloc.actualizarRegistroPorChat(m, 0, TEXTO_COMPRAS_EN_DESPACHO).catch((err: unknown) => log('actualizarRegistroPorChat error: ', err));
+    }
     pantalla.redibujar();
   });
   useSuscripcion(e.pushProvider.streamEstadoChatCompra, (ev) => _alRecibirEstadoChatCompra(e, pantalla, ev));
@@ -145,8 +278,9 @@ export function CajeroDetallePage({ pedido, chat }: PropsCajeroDetalle): ReactEl
 
   const p = e.pedido;
   const controles = controlesCajero(p);
-  const estado = valorEntero(p.idCompraEstado, 0);
-  const ruta = estado === 3 || estado === 4 || estado === 200;
+  const acciones = accionesBarraCajero(p, OpcionesTextoLista.instancia().textos().length > 0);
+  const noAutorizado = perfil === '0';
+  const deEstePedido = () => e.pedido;
 
   const titulo =
     p.celularValidado === 1 ? (
@@ -171,53 +305,95 @@ export function CajeroDetallePage({ pedido, chat }: PropsCajeroDetalle): ReactEl
   return (
     <>
       <IonHeader>
-        <BarraVolver titulo={perfil === '0' ? '' : titulo}>
-          {perfil === '0' ? null : (
+        <BarraVolver titulo={noAutorizado ? '' : titulo}>
+          {noAutorizado ? null : (
             <IonButtons slot="end">
-              {ruta ? (
-                <IonButton aria-label="Ver seguimiento" onClick={() => _abrirBuscandoDespachador(e, pantalla)}>
-                  {estado === 3 ? (
-                    <AnimacionPulso tamano={20}>
-                      <IonIcon icon={navigate} style={{ color: '#F44336' }} aria-hidden="true" />
-                    </AnimacionPulso>
-                  ) : (
-                    <IonIcon slot="icon-only" icon={navigate} aria-hidden="true" />
-                  )}
-                </IonButton>
-              ) : null}
-              {controles.cancelar ? (
-                <IonButton aria-label="Cancelar compra" onClick={() => confirmarCancelacion(() => cancelarCompraCajero(e, pantalla))}>
-                  <IonIcon slot="icon-only" icon={closeCircle} style={{ color: '#F44336', fontSize: 25 }} aria-hidden="true" />
-                </IonButton>
-              ) : null}
+              {acciones.map((a) => {
+                switch (a) {
+                  case 'rapidas':
+                    return (
+                      <IonButton key={a} aria-label="Respuestas rápidas" onClick={() => abrirRespuestasRapidas(chat, deEstePedido)}>
+                        <IonIcon slot="icon-only" icon={chatbubbles} style={{ color: '#ffffff' }} aria-hidden="true" />
+                      </IonButton>
+                    );
+                  case 'presupuesto':
+                    return (
+                      <IonButton key={a} aria-label="Presupuesto" onClick={() => abrirPresupuesto(chat, deEstePedido)}>
+                        <IonIcon slot="icon-only" icon={cash} style={{ color: '#4CAF50' }} aria-hidden="true" />
+                      </IonButton>
+                    );
+                  case 'rutaPulsante':
+                    return (
+                      <IonButton key={a} aria-label="Ver seguimiento" onClick={() => _abrirBuscandoDespachador(e, pantalla)}>
+                        <AnimacionPulso tamano={20}>
+                          <IonIcon icon={navigate} style={{ color: '#F44336' }} aria-hidden="true" />
+                        </AnimacionPulso>
+                      </IonButton>
+                    );
+                  case 'ruta':
+                    return (
+                      <IonButton key={a} aria-label="Ver seguimiento" onClick={() => _abrirBuscandoDespachador(e, pantalla)}>
+                        <IonIcon slot="icon-only" icon={navigate} style={{ color: '#ffffff' }} aria-hidden="true" />
+                      </IonButton>
+                    );
+                  default:
+                    return (
+                      <IonButton key={a} aria-label="Cancelar compra" onClick={() => confirmarCancelacion(() => cancelarCompraCajero(e, pantalla))}>
+                        <IonIcon slot="icon-only" icon={closeCircle} style={{ color: '#F44336', fontSize: 25 }} aria-hidden="true" />
+                      </IonButton>
+                    );
+                }
+              })}
             </IonButtons>
           )}
         </BarraVolver>
       </IonHeader>
-      <IonContent>
-        {perfil === '0' ? (
+      <IonContent scrollY={false}>
+        {noAutorizado ? (
           <NoAutorizado />
         ) : (
-          <>
+          <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
             <ConexionBanner enLinea={e.conexion} />
             <LineasCompra bloc={e.promocionesCompraBloc} />
-          </>
+            <CuerpoChat chat={chat} burbuja={(m) => <BurbujaChatCajero pedido={e.pedido} mensaje={m} reintento={chat.reintentoDe(m)} />} />
+            <BotonSalto chat={chat} />
+          </div>
         )}
       </IonContent>
-      {perfil === '0' || controles.inferior === 'entrada' ? null : (
+      {noAutorizado ? null : (
         <IonFooter className="ion-no-border">
-          <div style={{ padding: '8px 16px' }}>
-            {controles.inferior === 'generar'
-              ? botonSecundario('¡¡¡ GENERAR DESPACHO !!!', <IonIcon icon={navigate} style={{ color: '#F44336' }} />, () => confirmarDespacho(e, pantalla))
-              : controles.inferior === 'ver'
-                ? botonSecundario('VER UBICACIÓN', <IonIcon icon={navigate} style={{ color: colorAzulMarca.css }} />, () => _abrirBuscandoDespachador(e, pantalla))
-                : botonVerde(controles.inferior === 'calificar' ? 'CALIFICAR COMPRA' : 'FINALIZAR COMPRA', () => {
-                    abrirCalificarCompra(pantalla.navegador(), e.pedido, 1).catch((err: unknown) => log('abrirCalificarCompra error: ', err));
-                  })}
-          </div>
+          {controles.inferior === 'entrada' ? (
+            <FilaEntradaChat
+              texto={chat.texto}
+              alCambiarTexto={chat.cambiarTexto}
+              sugerencia={SUGERENCIA_CAJERO}
+              alCamara={() => void chat._subirFoto(0)}
+              alGaleria={() => void chat._subirFoto(1)}
+              alEnviar={chat._enviarTexto}
+            />
+          ) : (
+            <div style={{ padding: '8px 16px' }}>
+              {controles.inferior === 'generar'
+                ? botonSecundario('¡¡¡ GENERAR DESPACHO !!!', <IonIcon icon={navigate} style={{ color: '#F44336' }} />, () => confirmarDespacho(e, pantalla))
+                : controles.inferior === 'ver'
+                  ? botonSecundario('VER UBICACIÓN', <IonIcon icon={navigate} style={{ color: colorAzulMarca.css }} />, () => _abrirBuscandoDespachador(e, pantalla))
+                  : botonVerde(controles.inferior === 'calificar' ? 'CALIFICAR COMPRA' : 'FINALIZAR COMPRA', () => _crearCalificacion(e, pantalla))}
+            </div>
+          )}
         </IonFooter>
       )}
       {e.ocupado ? <VeloCompra texto={e.textoOcupado} /> : null}
     </>
   );
+}
+
+const calificando = new WeakSet<EstadoCajeroDetalle>();
+
+/** "CALIFICAR COMPRA" and "FINALIZAR COMPRA": the rating page for the order as the cashier, one at a time. */
+function _crearCalificacion(e: EstadoCajeroDetalle, pantalla: PantallaCompra): void {
+  if (calificando.has(e)) return;
+  calificando.add(e);
+  abrirCalificarCompra(pantalla.navegador(), e.pedido, 1)
+    .catch((err: unknown) => log('abrirCalificarCompra error: ', err))
+    .finally(() => calificando.delete(e));
 }

@@ -1,6 +1,6 @@
-// The client's page of one purchase: its lines, the way to its follow-up,
-// cancelling while the cost is being made, and rating. The messages, the
-// input row, pictures and voice notes are still to come.
+// The client's page of one purchase: the chat with the branch's cashier, the
+// order's lines, pictures (a prescription photo), the way to the dispatch
+// follow-up, cancelling while the cost is being made, and rating.
 import { useEffect, useState, type ReactElement } from 'react';
 import { IonAvatar, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/react';
 import { closeCircle, navigate } from 'ionicons/icons';
@@ -12,13 +12,13 @@ import { ConexionBanner } from '../../vistas/banner_conexion';
 import { BarraVolver } from '../../vistas/barra_volver';
 import { botonSecundario, botonVerde } from '../../vistas/botones';
 import { urlAsset } from '../../vistas/imagen';
+import { abrirCalificarCompra as pushCalificarCompra } from '../compras/abrir_calificar';
 import {
   _abrirSeguimiento,
   _alCambiarConexionChatCompra,
   _alReanudarChatCompra,
   _alRecibirEstadoChatCompra,
   _alRecibirMensajeCompra,
-  abrirCalificarCompra,
   cancelarCompraCliente,
   controlesCliente,
   iniciarChatClienteState,
@@ -26,26 +26,46 @@ import {
   TEXTO_CARGANDO,
   textoIdCompra,
   textoVisible,
-  type PiezasChatCompra,
+  type EstadoChatCliente,
+  type PantallaCompra,
 } from '../compras/acciones_compra';
+import { BurbujaChatCliente } from './burbuja_chat_cliente';
+import { CuerpoChat, TEXTO_SUBIENDO, useChatCompra } from './chat_compra_comun';
+import { accionesBarraCliente } from './controles_chat';
+import { FilaEntradaChat } from './fila_entrada_chat';
 import { confirmarCancelacion, LineasCompra, NoAutorizado, usePantallaCompra, VeloCompra } from './partes_compra';
+import { publicarConteoOyentes } from './registro_oyentes';
+
+publicarConteoOyentes();
+
+export const SUGERENCIA_CLIENTE = 'Tienes una receta? Toma una foto.';
 
 export interface PropsChatCliente {
   pedido: CajeroModel;
-  /** The chat's message holder, once it exists. */
-  chat?: PiezasChatCompra;
 }
 
 /** The order's picture: a web address longer than 10 characters, else the addresses picture. */
-function imagenPedido(img: string | undefined): string {
+export function imagenPedido(img: string | undefined): string {
   const t = img ?? '';
   return t.length > 10 ? t : urlAsset('assets/screen/direcciones.png');
 }
 
-export function ChatClientePage({ pedido, chat }: PropsChatCliente): ReactElement {
+const calificando = new WeakSet<EstadoChatCliente>();
+
+/** "CALIFICAR COMPRA": the rating page as the client, one at a time. */
+function calificar(e: EstadoChatCliente, pantalla: PantallaCompra): void {
+  if (calificando.has(e)) return;
+  calificando.add(e);
+  pushCalificarCompra(pantalla.navegador(), e.pedido, 0)
+    .catch((err: unknown) => log('abrirCalificarCompra error: ', err))
+    .finally(() => calificando.delete(e));
+}
+
+export function ChatClientePage({ pedido }: PropsChatCliente): ReactElement {
   const pantalla = usePantallaCompra();
-  const [e] = useState(() => iniciarChatClienteState(pedido, chat));
+  const [e] = useState(() => iniciarChatClienteState(pedido));
   const [perfil] = useState(() => e.prefs.leerCliente().perfil ?? '0');
+  const chat = useChatCompra({ vista: 'cliente', pedido: () => e.pedido, pantalla, textoSubidaAudio: TEXTO_SUBIENDO });
 
   useEffect(() => {
     const id = textoIdCompra(e.pedido);
@@ -62,13 +82,15 @@ export function ChatClientePage({ pedido, chat }: PropsChatCliente): ReactElemen
 
   const p = e.pedido;
   const controles = controlesCliente(p);
+  const acciones = accionesBarraCliente(p);
+  const noAutorizado = perfil === '1';
 
   return (
     <>
       <IonHeader>
         <BarraVolver
           titulo={
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               <IonAvatar style={{ width: 34, height: 34 }}>
                 <img src={imagenPedido(p.img)} alt={textoVisible(p.sucursal)} />
               </IonAvatar>
@@ -76,14 +98,14 @@ export function ChatClientePage({ pedido, chat }: PropsChatCliente): ReactElemen
             </div>
           }
         >
-          {perfil === '1' ? null : (
+          {noAutorizado ? null : (
             <IonButtons slot="end">
-              {controles.ruta ? (
+              {acciones.includes('ruta') ? (
                 <IonButton aria-label="Ver seguimiento" onClick={() => _abrirSeguimiento(e, pantalla)}>
-                  <IonIcon slot="icon-only" icon={navigate} style={{ fontSize: 22 }} aria-hidden="true" />
+                  <IonIcon slot="icon-only" icon={navigate} style={{ fontSize: 22, color: '#ffffff' }} aria-hidden="true" />
                 </IonButton>
               ) : null}
-              {controles.cancelar ? (
+              {acciones.includes('cancelar') ? (
                 <IonButton aria-label="Cancelar compra" onClick={() => confirmarCancelacion(() => cancelarCompraCliente(e, pantalla))}>
                   <IonIcon slot="icon-only" icon={closeCircle} style={{ color: '#F44336', fontSize: 25 }} aria-hidden="true" />
                 </IonButton>
@@ -92,23 +114,36 @@ export function ChatClientePage({ pedido, chat }: PropsChatCliente): ReactElemen
           )}
         </BarraVolver>
       </IonHeader>
-      <IonContent>
-        {perfil === '1' ? (
+      <IonContent scrollY={false}>
+        {noAutorizado ? (
           <NoAutorizado />
         ) : (
-          <>
+          <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
             <ConexionBanner enLinea={e.conexion} />
             <LineasCompra bloc={e.promocionesCompraBloc} />
-          </>
+            <CuerpoChat chat={chat} burbuja={(m) => <BurbujaChatCliente pedido={e.pedido} mensaje={m} reintento={chat.reintentoDe(m)} />} />
+          </div>
         )}
       </IonContent>
-      {perfil === '1' || controles.inferior === 'entrada' ? null : (
+      {noAutorizado ? null : (
         <IonFooter className="ion-no-border">
-          <div style={{ padding: '8px 16px' }}>
-            {controles.inferior === 'ver'
-              ? botonSecundario('VER UBICACIÓN', <IonIcon icon={navigate} style={{ color: colorAzulMarca.css }} />, () => _abrirSeguimiento(e, pantalla))
-              : botonVerde('CALIFICAR COMPRA', () => abrirCalificarCompra(e, pantalla))}
-          </div>
+          {controles.inferior === 'entrada' ? (
+            <FilaEntradaChat
+              texto={chat.texto}
+              alCambiarTexto={chat.cambiarTexto}
+              sugerencia={SUGERENCIA_CLIENTE}
+              alCamara={() => void chat._subirFoto(0)}
+              alGaleria={() => void chat._subirFoto(1)}
+              alEnviar={chat._enviarTexto}
+              color={colorAzulMarca.css}
+            />
+          ) : (
+            <div style={{ padding: '8px 16px' }}>
+              {controles.inferior === 'ver'
+                ? botonSecundario('VER UBICACIÓN', <IonIcon icon={navigate} style={{ color: colorAzulMarca.css }} />, () => _abrirSeguimiento(e, pantalla))
+                : botonVerde('CALIFICAR COMPRA', () => calificar(e, pantalla))}
+            </div>
+          )}
         </IonFooter>
       )}
       {e.cancelando ? <VeloCompra texto={TEXTO_CARGANDO} /> : null}
