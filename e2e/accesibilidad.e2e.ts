@@ -341,6 +341,60 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   {
+    nombre: 'chat de una compra con mensajes',
+    desde: 'cliente',
+    abrir: async (p) => {
+      for (const m of [
+        { como: 'cajero', mensaje: 'Hola, ¿con qué te ayudamos?' },
+        { como: 'servidor', tipo: 3, mensaje: 'La sucursal recibió tu pedido' },
+        { como: 'cajero', tipo: 4, mensaje: 'tervo-app.appspot.com/o/compra%2F2001_1.jpeg' },
+        { como: 'servidor', tipo: 5, envia: 1, valor: 30, mensaje: 'Cuarto de pollo' },
+        { como: 'cliente', mensaje: 'Gracias' },
+      ]) {
+        await postControl('chat-compra/agregar', { idCompra: 5001, push: false, ...m });
+      }
+      await entrada(p, 'Mi historial');
+      await cima(p).locator('.costo-sucursal-card[data-id-compra="5001"]').click();
+      await cima(p).getByRole('button', { name: 'Ampliar' }).waitFor();
+    },
+  },
+  {
+    nombre: 'chat del cajero',
+    desde: 'cajero',
+    abrir: async (p) => {
+      await postControl('chat-compra/agregar', { idCompra: 5006, como: 'cliente', mensaje: '¿Tienen cambio de 100?' });
+      await cima(p).locator('.costo-sucursal-card[data-id-compra="5006"]').click();
+      await cima(p).getByText('¿Tienen cambio de 100?').waitFor();
+    },
+  },
+  {
+    nombre: 'presupuesto',
+    desde: 'cajero',
+    abrir: async (p) => {
+      await cima(p).locator('.costo-sucursal-card[data-id-compra="5006"]').click();
+      await cima(p).getByRole('button', { name: 'Presupuesto' }).click();
+      await dialogoLlamado(p, 'Presupuesto').getByText('Costo total').first().waitFor();
+    },
+  },
+  {
+    nombre: 'respuestas rápidas',
+    desde: 'cajero',
+    abrir: async (p) => {
+      await cima(p).locator('.costo-sucursal-card[data-id-compra="5006"]').click();
+      await cima(p).getByRole('button', { name: 'Respuestas rápidas' }).click();
+      await dialogoLlamado(p, 'Respuestas rápidas').getByText('Gracias').waitFor();
+    },
+  },
+  {
+    nombre: 'contacto del cliente',
+    desde: 'cajero',
+    abrir: async (p) => {
+      await cima(p).locator('.costo-sucursal-card[data-id-compra="5006"]').click();
+      await cima(p).locator('ion-title button').click();
+      await dialogoLlamado(p, 'Contacto del cliente').getByText('Whatsapp').waitFor();
+    },
+  },
+  {
     nombre: 'seguimiento del despacho',
     desde: 'cajero',
     abrir: async (p) => {
