@@ -291,7 +291,12 @@ async function abrirYCerrar(s: Sesion, idCompra: number, sugerencia: string, tit
   }
 }
 
-const conteo = (p: Page) => p.evaluate(() => window.__oyentesChat?.());
+/** The push streams', the chat holder's and the lifecycle's listeners, as the stand-in's build reports them. */
+const conteo = (p: Page) =>
+  p.evaluate(() => {
+    const i = window.__informePruebas?.();
+    return i ? { push: Object.values(i.push!).reduce((a, b) => a + b, 0), chat: i.chatCompra!.listas!, cicloVida: i.cicloVida!.oyentes! } : undefined;
+  });
 const pedidosDeChat = async (idCliente: string) => (await peticiones()).filter((r) => r.path.startsWith('chat-compra/') && r.campos.idCliente === idCliente).length;
 
 test.each([

@@ -1,9 +1,11 @@
 // In the stand-in's build only (main installs it when the setting says so):
 // what the browser tests read of the app's live listeners, the socket's per
-// event and the realtime and push streams' subscribers, to catch a screen that
-// leaves one behind.
+// event, the realtime and push streams' subscribers, the purchase chat holder's
+// and the lifecycle's listeners, to catch a screen that leaves one behind.
+import { ChatCompraBloc } from '../blocs/chat_compra_bloc';
 import { PushProvider } from '../services/push_provider';
 import { instanciaConexion } from './conexion';
+import { contarOyentesCicloVida } from './estado_pantalla';
 
 declare global {
   interface Window {
@@ -33,6 +35,8 @@ export function instalarInformePruebas(): void {
         estadoChatDespacho: suscriptores(push.controladorEstadoChatDespacho),
         objetos: suscriptores(push.controladorObjetos),
       },
+      chatCompra: { listas: suscriptores(ChatCompraBloc.instancia().controlador) },
+      cicloVida: { oyentes: contarOyentesCicloVida() },
     };
   };
 }

@@ -48,9 +48,6 @@ import { accionesBarraCajero } from './controles_chat';
 import { leerPresupuesto, mensajeDeCosto, mensajeDelDispositivo } from './envio_chat_compra';
 import { FilaEntradaChat } from './fila_entrada_chat';
 import { confirmarCancelacion, LineasCompra, NoAutorizado, usePantallaCompra, VeloCompra } from './partes_compra';
-import { publicarConteoOyentes } from './registro_oyentes';
-
-publicarConteoOyentes();
 
 export const SUGERENCIA_CAJERO = 'Se breve, agiliza el proceso. =)';
 export const TEXTO_COMPRAS_EN_DESPACHO = 'Compras en despacho';

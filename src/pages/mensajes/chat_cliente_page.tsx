@@ -34,9 +34,6 @@ import { CuerpoChat, TEXTO_SUBIENDO, useChatCompra } from './chat_compra_comun';
 import { accionesBarraCliente } from './controles_chat';
 import { FilaEntradaChat } from './fila_entrada_chat';
 import { confirmarCancelacion, LineasCompra, NoAutorizado, usePantallaCompra, VeloCompra } from './partes_compra';
-import { publicarConteoOyentes } from './registro_oyentes';
-
-publicarConteoOyentes();
 
 export const SUGERENCIA_CLIENTE = 'Tienes una receta? Toma una foto.';
 
