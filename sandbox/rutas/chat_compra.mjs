@@ -78,7 +78,10 @@ export default function registrar(api) {
       lista.push(m);
       if (rol === 'cliente') pedido.sinLeerCajero = 1;
       else pedido.sinLeerCliente = 1;
-      await empujarMensaje(pedido, m, rol);
+      // As the operator's server does, the sender has its answer before the other side its push.
+      setTimeout(() => {
+        empujarMensaje(pedido, m, rol).catch(() => undefined);
+      }, 30);
       return { estado: 1, error: '', id_chat: m.id_chat, chats: lista.length };
     },
     { campoId: 'idClienteEnvia' },
