@@ -438,6 +438,16 @@ const PANTALLAS: Pantalla[] = [
     },
   },
   {
+    nombre: 'chat del despacho',
+    desde: 'conductor',
+    abrir: async (p) => {
+      await cima(p).locator('.solicitud-despacho-card[data-id-despacho="7003"] .solicitud-despacho-toque').click();
+      await cima(p).getByRole('button', { name: 'Abrir el chat' }).click();
+      await cima(p).getByRole('button', { name: 'Contacto: +59170000003' }).waitFor();
+      await cima(p).getByRole('button', { name: 'Reproducir nota de voz' }).waitFor();
+    },
+  },
+  {
     nombre: 'seguimiento del despachador',
     desde: 'conductor',
     abrir: async (p) => {

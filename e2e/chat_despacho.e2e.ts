@@ -28,6 +28,9 @@ const almacen = async () => (await (await fetch(`${urlBase()}/__control/almacen`
 const mensajesGuardados = async () =>
   (await (await fetch(`${urlBase()}/__control/chat-despacho?idDespacho=7003`)).json()) as { tipo: number; mensaje: string; valor: string | null; id_cliente_envia: number }[];
 
+const informe = (p: Page) => p.evaluate(() => window.__informePruebas!());
+const pistasVivas = async (p: Page) => (await informe(p)).microfono!.pistasVivas;
+
 beforeEach(async () => {
   await reiniciarServidor();
 });
@@ -124,7 +127,7 @@ test('cliente y despachador: el texto llega en vivo, la nota de voz va a "viaje/
   expect(nota.bytes).toBeGreaterThan(1000);
   const audioConductor = burbujas(conductor.pagina).locator('[data-tipo-burbuja="audio"]').filter({ hasText: /^00:02$/ });
   await audioConductor.waitFor();
-  expect(await cliente.pagina.evaluate(() => window.__grabacion?.pistasVivas())).toBe(0);
+  expect(await pistasVivas(cliente.pagina)).toBe(0);
 
   // A picture from the gallery.
   const [selector] = await Promise.all([cliente.pagina.waitForEvent('filechooser'), chat(cliente.pagina).getByRole('button', { name: 'Elegir de la galería' }).click()]);
@@ -234,3 +237,30 @@ test('en la página de trabajo, un despacho registrado llega una vez a "Solicitu
   await contexto.close();
 });
 
+
+test('abrir y cerrar el chat 100 veces no deja oyentes en los push, el holder ni el ciclo de vida, y cada grabación suelta el micrófono', { timeout: 600_000 }, async () => {
+  const { pagina, contexto } = await chatDelCliente();
+  await pagina.goBack();
+  await chat(pagina).waitFor({ state: 'detached' });
+  const antes = await informe(pagina);
+  expect(antes.cicloVida!.oyentes).toBeGreaterThan(0);
+  for (let i = 0; i < 100; i++) {
+    await cima(pagina).getByRole('button', { name: 'Abrir el chat' }).click();
+    await chat(pagina).getByPlaceholder(SUGERENCIA).waitFor();
+    expect((await informe(pagina)).chatDespacho!.listas).toBeGreaterThan(antes.chatDespacho!.listas!);
+    if (i % 25 === 0) {
+      await chat(pagina).getByRole('button', { name: 'Grabar nota de voz' }).click();
+      await avisoGrabando(pagina);
+      expect(await pistasVivas(pagina)).toBe(1);
+      await chat(pagina).getByRole('button', { name: 'Detener grabación' }).click();
+      const hoja = dialogoLlamado(pagina, 'Pre-escuchar audio');
+      await hoja.getByRole('button', { name: 'Eliminar' }).click();
+      await hoja.waitFor({ state: 'hidden' });
+      expect(await pistasVivas(pagina)).toBe(0);
+    }
+    await pagina.goBack();
+    await chat(pagina).waitFor({ state: 'detached' });
+  }
+  expect(await informe(pagina)).toEqual(antes);
+  await contexto.close();
+});

@@ -4,7 +4,6 @@
 // (AAC where the browser encodes it, else Opus, as Chromium does); a browser
 // without MPEG-4 audio records in its own container, and the path takes that
 // container's extension.
-import { config } from '../config';
 import { logTag } from '../utils/log';
 
 export interface FormatoGrabacion {
@@ -90,15 +89,6 @@ export function pistasVivas(): number {
   }
   return n;
 }
-
-declare global {
-  interface Window {
-    /** The stand-in's build only: what browser tests read of the microphone. */
-    __grabacion?: { pistasVivas: () => number };
-  }
-}
-
-if (typeof window !== 'undefined' && config.registroNotificaciones) window.__grabacion = { pistasVivas };
 
 function liberar(flujo: MediaStream | undefined): void {
   for (const p of flujo?.getTracks() ?? []) {

@@ -1,8 +1,11 @@
 // In the stand-in's build only (main installs it when the setting says so):
 // what the browser tests read of the app's live listeners, the socket's per
-// event, the realtime and push streams' subscribers, the purchase chat holder's
-// and the lifecycle's listeners, to catch a screen that leaves one behind.
+// event, the realtime and push streams' subscribers, the chat holders' and
+// the lifecycle's listeners and the live microphone tracks, to catch a screen
+// that leaves one behind.
 import { ChatCompraBloc } from '../blocs/chat_compra_bloc';
+import { ChatDespachoBloc } from '../blocs/chat_despacho_bloc';
+import { pistasVivas } from '../plataforma/grabacion';
 import { PushProvider } from '../services/push_provider';
 import { instanciaConexion } from './conexion';
 import { contarOyentesCicloVida } from './estado_pantalla';
@@ -36,7 +39,9 @@ export function instalarInformePruebas(): void {
         objetos: suscriptores(push.controladorObjetos),
       },
       chatCompra: { listas: suscriptores(ChatCompraBloc.instancia().controlador) },
+      chatDespacho: { listas: suscriptores(ChatDespachoBloc.instancia().controlador) },
       cicloVida: { oyentes: contarOyentesCicloVida() },
+      microfono: { pistasVivas: pistasVivas() },
     };
   };
 }
