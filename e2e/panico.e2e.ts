@@ -219,3 +219,19 @@ test('the courier\'s 10-10: the alarm sounds around the send, also when the stan
   await contexto.close();
 });
 
+
+test('a logout while the courier\'s 10-10 waits for its answer silences the alarm at once', async () => {
+  const { pagina, contexto, errores } = await abrirConductor();
+  await pagina.emulateMedia({ reducedMotion: 'reduce' });
+  await postControl('panico/guion', { path: 'cliente/panico', delay: 60_000 });
+  await pagina.getByRole('button', { name: '¡AUXILIO!' }).click();
+  await dialogoLlamado(pagina, 'Solicitar un 10-10').getByRole('button', { name: 'Enviar' }).click();
+  expect((await hasta(() => alarma(pagina), (a) => a.sonando)).sonando).toBe(true);
+
+  await postControl('socket/emitir', { idCliente: CONDUCTOR.idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
+  await pagina.getByRole('alertdialog', { name: 'Atención' }).getByRole('button', { name: 'Cerrar' }).click();
+  await pagina.locator('[data-ruta="principal"]').waitFor();
+  expect((await hasta(() => alarma(pagina), (a) => !a.sonando, 5_000)).sonando).toBe(false);
+  expect(errores).toEqual([]);
+  await contexto.close();
+});

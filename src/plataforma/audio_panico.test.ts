@@ -66,3 +66,13 @@ test('the first tap unlocks the audio silently, once; an alarm after it plays wi
   await invocar('playAlarm');
   expect(audio.reproducciones).toEqual([true, false]);
 });
+
+test('logout stops the alarm that is sounding; the next alarm sounds again', async () => {
+  const { reiniciarDatosDeCuenta } = await import('../utils/reinicio_sesion');
+  await invocar('playAlarm');
+  const audio = AudioFalso.creados[0]!;
+  await reiniciarDatosDeCuenta();
+  expect(audio.paused).toBe(true);
+  await invocar('playAlarm');
+  expect(audio.paused).toBe(false);
+});

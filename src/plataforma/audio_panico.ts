@@ -5,6 +5,7 @@
 // when they come from the network.
 import { config } from '../config';
 import { logTag } from '../utils/log';
+import { registrarReinicio } from '../utils/reinicio_sesion';
 
 export const CANAL_ALARMA = 'panic_audio';
 export type MetodoAlarma = 'playAlarm' | 'stopAlarm';
@@ -70,6 +71,12 @@ function detener(): void {
   audio?.pause();
   publicar();
 }
+
+// Logout silences an alarm of the ended session: one waiting on a 10-10's
+// answer or on its time limit would otherwise sound on over the sign-in.
+registrarReinicio(() => {
+  if (pedida) detener();
+});
 
 /** Invokes a method of the channel; completes once it has acted, fails when it cannot. */
 export async function invocar(metodo: MetodoAlarma): Promise<void> {
