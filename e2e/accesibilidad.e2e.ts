@@ -172,6 +172,35 @@ const PANTALLAS: Pantalla[] = [
       await dialogoLlamado(p, 'Lunes').getByRole('textbox', { name: 'Hora inicio jornada' }).waitFor();
     },
   },
+  {
+    nombre: 'sucursal: selector de hora',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await horariosDeRoma(p);
+      await cima(p).getByRole('button').filter({ hasText: 'Lunes' }).click();
+      await dialogoLlamado(p, 'Lunes').getByRole('textbox', { name: 'Hora inicio jornada' }).click();
+      await dialogoLlamado(p, 'Seleccionar hora').getByRole('textbox', { name: 'Hora', exact: true }).waitFor();
+    },
+  },
+  {
+    nombre: 'sub productos: agregar',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await administracionDeA(p, 'Productos');
+      await cima(p).getByRole('article', { name: 'Pizza familiar' }).getByRole('button', { name: 'Sub productos' }).click();
+      await cima(p).getByRole('button', { name: 'Agregar sub producto' }).click();
+      await dialogoLlamado(p, 'Agregar sub producto').getByRole('button', { name: 'AGREGAR' }).waitFor();
+    },
+  },
+  {
+    nombre: 'administración: mes del reporte',
+    desde: 'comercio',
+    abrir: async (p) => {
+      await administracionDeA(p, 'Ventas');
+      await cima(p).getByRole('button', { name: 'Elegir mes' }).click();
+      await p.getByRole('dialog', { name: 'Elegir mes' }).getByRole('button', { name: 'Año anterior' }).waitFor();
+    },
+  },
   { nombre: 'ventas: tarjeta del cliente', desde: 'comercio', abrir: ventasConCliente },
   {
     nombre: 'ventas: datos de factura',
@@ -536,6 +565,16 @@ const PANTALLAS: Pantalla[] = [
       await cima(p).locator('img.leaflet-tile-loaded').first().waitFor();
       await cima(p).getByRole('button', { name: 'ESTABLECER PUNTO de RECOGIDA' }).click();
       await cima(p).getByRole('button', { name: 'UBICA y CONFIRMA tu DESTINO' }).waitFor();
+    },
+  },
+  {
+    nombre: 'solicitar un viaje: lugares cercanos',
+    desde: 'cliente',
+    abrir: async (p) => {
+      await cima(p).locator('.grid-agencias').getByRole('button', { name: 'Radio Taxi Central' }).click();
+      await cima(p).locator('img.leaflet-tile-loaded').first().waitFor();
+      await cima(p).locator('.solicitar-viaje-busqueda').click();
+      await dialogo(p).getByRole('textbox').first().waitFor();
     },
   },
   {
