@@ -3,7 +3,7 @@
 // current by pull-to-refresh, chat pushes, the connection coming back and the
 // app returning to the foreground.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { bed, checkmark, listOutline, calendarOutline } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { RegistrosCajeroBloc } from '../../blocs/registros_cajero_bloc';
@@ -15,20 +15,18 @@ import { log } from '../../utils/log';
 import { PreferenciasService } from '../../utils/preferencias';
 import { textoDe } from '../../utils/valores';
 import { verificarSession } from '../../utils/verificar_sesion';
-import { ConexionBanner } from '../../vistas/banner_conexion';
 import { CostoSucursalCard } from '../../vistas/costo_sucursal_card';
 import { urlAsset } from '../../vistas/imagen';
-import { CargandoLista, RecargaAlDeslizar } from '../../vistas/lista_editable';
-import { idMenuLateral, MenuLateral } from '../../vistas/menu_lateral';
+import { MenuLateral } from '../../vistas/menu_lateral';
 import { useNavegador } from '../../vistas/pila_navegacion';
 import { VeloEspera } from '../../vistas/velo_espera';
 import { abrirCajeroDetalle as pushCajeroDetalle } from '../mensajes/abrir_chats_compra';
-import { CalendarioDias, type FormatoCalendario } from './calendario_dias';
-import { textoFecha } from './fechas_compras';
+import { BarraPestanas, CabeceraEscritorio, ClienteNoAutorizado, ListaPorDia, usePestanaYDia } from './escritorio_por_dia';
 
-export const TEXTO_CLIENTE_NO_AUTORIZADO = 'Cliente no autorizado';
+export { TEXTO_CLIENTE_NO_AUTORIZADO } from './escritorio_por_dia';
 export const IMAGEN_LISTA_VACIA = 'assets/icon_.png';
 export const PESTANAS = ['Despachando', 'Historial'] as const;
+const ICONOS_PESTANAS = [listOutline, calendarOutline];
 
 let ultimoContenido = 0;
 
@@ -44,13 +42,7 @@ export function ImagenSinPedidos(): ReactElement {
 export function ComprasCajeroPage(): ReactElement {
   const [prefs] = useState(() => PreferenciasService.instancia());
   const [perfil] = useState(() => prefs.leerCliente().perfil ?? '0');
-  if (perfil === '0') {
-    return (
-      <IonContent>
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{TEXTO_CLIENTE_NO_AUTORIZADO}</div>
-      </IonContent>
-    );
-  }
+  if (perfil === '0') return <ClienteNoAutorizado />;
   return <EscritorioCajero prefs={prefs} />;
 }
 
@@ -63,13 +55,9 @@ function EscritorioCajero({ prefs }: { prefs: PreferenciasService }): ReactEleme
   const [enLinea] = useState(() => new Subject<boolean>());
   const lista = useStream(bloc.stream);
   const [ocupado, setOcupado] = useState(false);
-  const [tab, setTab] = useState(0);
-  const [formato, setFormato] = useState<FormatoCalendario>('mes');
-  const [seleccionado, setSeleccionado] = useState(() => new Date());
-  const [enfocado, setEnfocado] = useState(() => new Date());
+  const dia = usePestanaYDia();
+  const { tab, actual, fijar } = dia;
   const [optimizado, setOptimizado] = useState(() => prefs.leerOptimizado());
-  // The listeners read the tab and day shown at the moment they act.
-  const actual = useRef({ tab: 0, fecha: textoFecha(seleccionado) });
   const armado = useRef(false);
 
   const cargar = (): Promise<void> => bloc.cargarRegistrosCajero(actual.current.tab, actual.current.fecha);
@@ -83,12 +71,6 @@ function EscritorioCajero({ prefs }: { prefs: PreferenciasService }): ReactEleme
   const marcarOptimizado = async (): Promise<void> => {
     await prefs.solicitarOptimizado();
     if (contexto.montada()) setOptimizado(prefs.leerOptimizado());
-  };
-
-  const fijar = (nuevoTab: number, dia: Date): void => {
-    actual.current = { tab: nuevoTab, fecha: textoFecha(dia) };
-    setTab(nuevoTab);
-    setSeleccionado(dia);
   };
 
   const _cambiarPestanaRegistros = (indice: number): void => {
@@ -142,94 +124,29 @@ function EscritorioCajero({ prefs }: { prefs: PreferenciasService }): ReactEleme
     <>
       <MenuLateral idContenido={idContenido} />
       <div className="ion-page" id={idContenido}>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonMenuButton menu={idMenuLateral(idContenido)} aria-label="Abrir menú" />
-            </IonButtons>
-            <IonTitle>{titulo}</IonTitle>
-            <IonButtons slot="end">
-              {optimizado ? (
-                <IonButton aria-label="Optimizado" style={{ '--background': '#4CAF50', '--color': '#ffffff' }} fill="solid">
-                  <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-                </IonButton>
-              ) : (
-                <IonButton aria-label="Optimizar" style={{ '--background': '#F44336', '--color': '#ffffff' }} fill="solid" onClick={() => void marcarOptimizado()}>
-                  <IonIcon slot="icon-only" icon={bed} aria-hidden="true" />
-                </IonButton>
-              )}
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <RecargaAlDeslizar visible={lista !== undefined && lista.length > 0} recargar={cargar} />
-          <div style={{ maxWidth: 500, margin: '0 auto' }}>
-            <ConexionBanner enLinea={enLinea} />
-            {tab === 1 ? (
-              <CalendarioDias
-                enfocado={enfocado}
-                seleccionado={seleccionado}
-                formato={formato}
-                alElegirDia={(d) => {
-                  fijar(1, d);
-                  setEnfocado(d);
-                  void _recargarRegistrosCajero();
-                }}
-                alCambiarFormato={setFormato}
-                alCambiarPagina={setEnfocado}
-              />
-            ) : null}
-            {lista === undefined ? (
-              <CargandoLista />
-            ) : lista.length === 0 ? (
-              <ImagenSinPedidos />
-            ) : (
-              <div role="list" aria-label="Solicitudes">
-                {lista.map((p, i) => (
-                  <div role="listitem" key={`${textoDe(p.idCompra)}-${i}`}>
-                    <CostoSucursalCard pedido={p} vistaCajero alTocar={abrirCajeroDetalle} preferencias={prefs} />
-                  </div>
-                ))}
-              </div>
-            )}
-          </div>
-        </IonContent>
-        <IonFooter>
-          <IonToolbar>
-            <div role="tablist" aria-label="Pestañas" style={{ display: 'flex' }}>
-              {PESTANAS.map((nombre, i) => (
-                <button
-                  key={nombre}
-                  type="button"
-                  role="tab"
-                  aria-selected={tab === i}
-                  className="pestania-escritorio ion-activatable"
-                  style={{
-                    flex: 1,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    gap: 2,
-                    padding: '6px 0',
-                    border: 'none',
-                    background: 'transparent',
-                    color: tab === i ? '#0067CE' : '#757575',
-                    fontWeight: tab === i ? 'bold' : 'normal',
-                    fontSize: 13,
-                    cursor: 'pointer',
-                    position: 'relative',
-                    overflow: 'hidden',
-                  }}
-                  onClick={() => _cambiarPestanaRegistros(i)}
-                >
-                  <IonIcon icon={i === 0 ? listOutline : calendarOutline} aria-hidden="true" style={{ fontSize: 22 }} />
-                  {nombre}
-                  <IonRippleEffect />
-                </button>
-              ))}
-            </div>
-          </IonToolbar>
-        </IonFooter>
+        <CabeceraEscritorio idContenido={idContenido} titulo={titulo}>
+          {optimizado ? (
+            <IonButton aria-label="Optimizado" style={{ '--background': '#4CAF50', '--color': '#ffffff' }} fill="solid">
+              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+            </IonButton>
+          ) : (
+            <IonButton aria-label="Optimizar" style={{ '--background': '#F44336', '--color': '#ffffff' }} fill="solid" onClick={() => void marcarOptimizado()}>
+              <IonIcon slot="icon-only" icon={bed} aria-hidden="true" />
+            </IonButton>
+          )}
+        </CabeceraEscritorio>
+        <ListaPorDia
+          dia={dia}
+          lista={lista}
+          recargar={cargar}
+          alElegirDia={() => void _recargarRegistrosCajero()}
+          enLinea={enLinea}
+          vacia={<ImagenSinPedidos />}
+          etiqueta="Solicitudes"
+          clave={(p) => textoDe(p.idCompra)}
+          fila={(p) => <CostoSucursalCard pedido={p} vistaCajero alTocar={abrirCajeroDetalle} preferencias={prefs} />}
+        />
+        <BarraPestanas nombres={PESTANAS} iconos={ICONOS_PESTANAS} activa={tab} clase="pestania-escritorio" alElegir={_cambiarPestanaRegistros} />
         {ocupado ? <VeloEspera etiqueta="Cargando" /> : null}
       </div>
     </>

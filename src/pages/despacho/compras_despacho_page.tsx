@@ -5,7 +5,7 @@
 // pull, tab and day changes, a restored connection, push events and the app
 // returning to the foreground.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { bed, bicycle, calendarOutline } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 import { DespachoBloc } from '../../blocs/despacho_bloc';
@@ -25,16 +25,13 @@ import { log, logTag } from '../../utils/log';
 import { PreferenciasService } from '../../utils/preferencias';
 import { valorEntero } from '../../utils/valores';
 import { verificarSession } from '../../utils/verificar_sesion';
-import { ConexionBanner } from '../../vistas/banner_conexion';
 import { BotonPanico } from '../../vistas/boton_panico';
 import { abrirDialogo, mostrarConfirmacion, mostrarResultado } from '../../vistas/dialogos';
 import { urlAsset } from '../../vistas/imagen';
-import { CargandoLista, RecargaAlDeslizar } from '../../vistas/lista_editable';
-import { idMenuLateral, MenuLateral } from '../../vistas/menu_lateral';
+import { MenuLateral } from '../../vistas/menu_lateral';
 import { useNavegador } from '../../vistas/pila_navegacion';
 import { tarjetaCargando } from '../../vistas/tarjetas';
-import { CalendarioDias, type FormatoCalendario } from '../compras/calendario_dias';
-import { textoFecha } from '../compras/fechas_compras';
+import { BarraPestanas, CabeceraEscritorio, ClienteNoAutorizado, ListaPorDia, usePestanaYDia } from '../compras/escritorio_por_dia';
 import { secuencia1010 } from './alerta_1010';
 import { abrirCalificarDespacho } from './abrir_calificar_despacho';
 import { abrirSeguimientoDespacho } from './abrir_seguimiento';
@@ -42,8 +39,9 @@ import { estaTomado, FiltroPanico, imagenListaVacia, pedidoDeDespacho, PrimerEst
 import { SolicitudDespachoCard } from './solicitud_despacho_card';
 
 const TAG = 'ComprasDespachoPage';
-export const TEXTO_CLIENTE_NO_AUTORIZADO = 'Cliente no autorizado';
+export { TEXTO_CLIENTE_NO_AUTORIZADO } from '../compras/escritorio_por_dia';
 export const PESTANAS = ['Solicitudes', 'Historial'] as const;
+const ICONOS_PESTANAS = [bicycle, calendarOutline];
 export const TEXTO_DESLIZA = 'Desliza para postular ->';
 export const TITULO_1010 = 'Solicitar un 10-10';
 export const TEXTO_1010 = '¿Confirmas enviar tu ubicación actual?\nSe necesita para que te enviemos refuerzos.';
@@ -83,13 +81,7 @@ function preguntar1010(): Promise<boolean> {
 export function ComprasDespachoPage(): ReactElement {
   const [prefs] = useState(() => PreferenciasService.instancia());
   const [perfil] = useState(() => prefs.leerCliente().perfil ?? '0');
-  if (perfil === '0') {
-    return (
-      <IonContent>
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{TEXTO_CLIENTE_NO_AUTORIZADO}</div>
-      </IonContent>
-    );
-  }
+  if (perfil === '0') return <ClienteNoAutorizado />;
   return <TrabajoDespachador prefs={prefs} perfil={perfil} />;
 }
 
@@ -109,12 +101,8 @@ function TrabajoDespachador({ prefs, perfil }: { prefs: PreferenciasService; per
   const [enMarcha$] = useState(() => rastreo.enMarcha$);
   const rastreando = useStream(enMarcha$, rastreo.enMarcha());
   const [ocupado, setOcupado] = useState(false);
-  const [tab, setTab] = useState(0);
-  const [formato, setFormato] = useState<FormatoCalendario>('mes');
-  const [seleccionado, setSeleccionado] = useState(() => new Date());
-  const [enfocado, setEnfocado] = useState(() => new Date());
-  // The listeners read the tab and day shown at the moment they act.
-  const actual = useRef({ tab: 0, fecha: textoFecha(seleccionado) });
+  const dia = usePestanaYDia();
+  const { tab, actual, fijar } = dia;
   // Each of these acts once until its outcome is known.
   const enCurso = useRef({ postular: false, rastreo: false, alerta: false });
   const conPanico = perfil === '2' || prefs.obtenerPerfilCliente() === '2';
@@ -132,12 +120,6 @@ function TrabajoDespachador({ prefs, perfil }: { prefs: PreferenciasService; per
     } finally {
       ocupar(false);
     }
-  };
-
-  const fijar = (nuevoTab: number, dia: Date): void => {
-    actual.current = { tab: nuevoTab, fecha: textoFecha(dia) };
-    setTab(nuevoTab);
-    setSeleccionado(dia);
   };
 
   const _cambiarPestanaDespachos = (indice: number): void => {
@@ -297,116 +279,54 @@ function TrabajoDespachador({ prefs, perfil }: { prefs: PreferenciasService; per
     <>
       <MenuLateral idContenido={idContenido} />
       <div className="ion-page" id={idContenido}>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonMenuButton menu={idMenuLateral(idContenido)} aria-label="Abrir menú" />
-            </IonButtons>
-            <IonTitle>{titulo}</IonTitle>
-            <IonButtons slot="end">
-              {rastreando ? (
-                <IonButton
-                  className="interruptor-rastreo"
-                  aria-label="Detener rastreo"
-                  data-rastreo="encendido"
-                  style={{ '--background': '#4CAF50', '--color': '#ffffff' }}
-                  fill="solid"
-                  onClick={() => void _cambiarRastreo(false)}
-                >
-                  <IonIcon slot="icon-only" icon={bicycle} aria-hidden="true" />
-                </IonButton>
-              ) : (
-                <IonButton
-                  className="interruptor-rastreo"
-                  aria-label="Iniciar rastreo"
-                  data-rastreo="apagado"
-                  style={{ '--background': '#F44336', '--color': '#ffffff' }}
-                  fill="solid"
-                  onClick={() => void _cambiarRastreo(true)}
-                >
-                  <IonIcon slot="icon-only" icon={bed} aria-hidden="true" />
-                </IonButton>
-              )}
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <RecargaAlDeslizar visible={lista !== undefined && lista.length > 0} recargar={refrescar} />
-          <div style={{ maxWidth: 500, margin: '0 auto', paddingBottom: conPanico ? 80 : 0 }}>
-            <ConexionBanner enLinea={enLinea} />
-            {tab === 1 ? (
-              <CalendarioDias
-                enfocado={enfocado}
-                seleccionado={seleccionado}
-                formato={formato}
-                alElegirDia={(d) => {
-                  fijar(1, d);
-                  setEnfocado(d);
-                  void _recargar();
-                }}
-                alCambiarFormato={setFormato}
-                alCambiarPagina={setEnfocado}
+        <CabeceraEscritorio idContenido={idContenido} titulo={titulo}>
+          {rastreando ? (
+            <IonButton
+              className="interruptor-rastreo"
+              aria-label="Detener rastreo"
+              data-rastreo="encendido"
+              style={{ '--background': '#4CAF50', '--color': '#ffffff' }}
+              fill="solid"
+              onClick={() => void _cambiarRastreo(false)}
+            >
+              <IonIcon slot="icon-only" icon={bicycle} aria-hidden="true" />
+            </IonButton>
+          ) : (
+            <IonButton
+              className="interruptor-rastreo"
+              aria-label="Iniciar rastreo"
+              data-rastreo="apagado"
+              style={{ '--background': '#F44336', '--color': '#ffffff' }}
+              fill="solid"
+              onClick={() => void _cambiarRastreo(true)}
+            >
+              <IonIcon slot="icon-only" icon={bed} aria-hidden="true" />
+            </IonButton>
+          )}
+        </CabeceraEscritorio>
+        <ListaPorDia
+          dia={dia}
+          lista={lista}
+          recargar={refrescar}
+          alElegirDia={() => void _recargar()}
+          enLinea={enLinea}
+          margenInferior={conPanico ? 80 : 0}
+          vacia={
+            <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0' }}>
+              <img
+                className="imagen-sin-solicitudes"
+                src={urlAsset(imagenListaVacia(rastreando, tab))}
+                data-imagen={imagenListaVacia(rastreando, tab)}
+                alt="Sin solicitudes"
+                style={{ width: 300, maxWidth: '100%' }}
               />
-            ) : null}
-            {lista === undefined ? (
-              <CargandoLista />
-            ) : lista.length === 0 ? (
-              <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0' }}>
-                <img
-                  className="imagen-sin-solicitudes"
-                  src={urlAsset(imagenListaVacia(rastreando, tab))}
-                  data-imagen={imagenListaVacia(rastreando, tab)}
-                  alt="Sin solicitudes"
-                  style={{ width: 300, maxWidth: '100%' }}
-                />
-              </div>
-            ) : (
-              <div role="list" aria-label={titulo}>
-                {lista.map((d, i) => (
-                  <div role="listitem" key={`${formaTexto(d.id_despacho)}-${i}`}>
-                    <SolicitudDespachoCard despacho={d} alTocar={_alTocarSolicitud} alDeslizar={(x) => void _postular(x)} />
-                  </div>
-                ))}
-              </div>
-            )}
-          </div>
-        </IonContent>
-        <IonFooter>
-          <IonToolbar>
-            <div role="tablist" aria-label="Pestañas" style={{ display: 'flex' }}>
-              {PESTANAS.map((nombre, i) => (
-                <button
-                  key={nombre}
-                  type="button"
-                  role="tab"
-                  aria-selected={tab === i}
-                  className="pestania-despacho ion-activatable"
-                  style={{
-                    flex: 1,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    gap: 2,
-                    padding: '6px 0',
-                    border: 'none',
-                    background: 'transparent',
-                    color: tab === i ? '#0067CE' : '#757575',
-                    fontWeight: tab === i ? 'bold' : 'normal',
-                    fontSize: 13,
-                    cursor: 'pointer',
-                    position: 'relative',
-                    overflow: 'hidden',
-                  }}
-                  onClick={() => _cambiarPestanaDespachos(i)}
-                >
-                  <IonIcon icon={i === 0 ? bicycle : calendarOutline} aria-hidden="true" style={{ fontSize: 22 }} />
-                  {nombre}
-                  <IonRippleEffect />
-                </button>
-              ))}
             </div>
-          </IonToolbar>
-        </IonFooter>
+          }
+          etiqueta={titulo}
+          clave={(d) => formaTexto(d.id_despacho)}
+          fila={(d) => <SolicitudDespachoCard despacho={d} alTocar={_alTocarSolicitud} alDeslizar={(x) => void _postular(x)} />}
+        />
+        <BarraPestanas nombres={PESTANAS} iconos={ICONOS_PESTANAS} activa={tab} clase="pestania-despacho" alElegir={_cambiarPestanaDespachos} />
         {conPanico ? (
           <div style={{ position: 'absolute', right: 16, bottom: 76, zIndex: 15 }}>
             <BotonPanico alPresionar={() => void _enviarAlerta1010()} />
