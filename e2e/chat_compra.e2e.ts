@@ -331,3 +331,20 @@ test.each([
   expect(await pedidosDeChat(quien === 'cliente' ? '1001' : '2001')).toBe(pedidos);
   await s.contexto.close();
 });
+
+test('en la página del cajero, subir por la lista muestra el botón verde que vuelve al mensaje más reciente', async () => {
+  for (let i = 1; i <= 30; i++) await postControl('chat-compra/agregar', { idCompra: 5001, como: i % 2 ? 'cliente' : 'cajero', mensaje: `Mensaje ${i}`, push: false });
+  const cajero = await paginaCajero(5001);
+  await burbuja(cajero.pagina, 'otro', 'Mensaje 29').waitFor();
+  const salto = boton(cajero.pagina, 'Ir al mensaje más reciente');
+  expect(await salto.count()).toBe(0);
+  const lista = cima(cajero.pagina).getByRole('list', { name: 'Mensajes' });
+  await lista.hover();
+  await cajero.pagina.mouse.wheel(0, -600);
+  await salto.waitFor();
+  await salto.click();
+  await salto.waitFor({ state: 'detached', timeout: 5000 });
+  expect(await lista.evaluate((l) => Math.abs(l.scrollTop))).toBeLessThanOrEqual(10);
+  await burbuja(cajero.pagina, 'propio', 'Mensaje 30').waitFor();
+  await cajero.contexto.close();
+});

@@ -1,6 +1,7 @@
 // The strip of a purchase's lines, and the full-screen picture a line opens.
 import type { ReactElement } from 'react';
-import { IonButton, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import type { PromocionCompraModel } from '../models/promocion_compra_model';
 import { formaTexto } from '../utils/formas_json';
 import { colorAzulMarca } from '../utils/rutinas';
@@ -13,12 +14,16 @@ export function mostrarImagenAmpliada(url: string): DialogoAbierto<void> {
     construir: (dialogo) => (
       <div role="dialog" aria-label="Imagen ampliada" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 8 }}>
         <div style={{ maxWidth: '90vw', maxHeight: '75vh', overflow: 'hidden' }}>{imagenDesdeUrl(url, { ancho: 320 })}</div>
-        <IonButton onClick={() => dialogo.cerrar()}>Salir</IonButton>
+        <IonButton onClick={() => dialogo.cerrar()} style={{ '--background': '#008342', '--border-radius': '20px', marginTop: 8 }}>
+          <IonIcon slot="start" icon={close} aria-hidden="true" />
+          Salir
+        </IonButton>
       </div>
     ),
-    cerrarAlTocarFuera: true,
+    // Only "Salir" closes it.
+    cerrarAlTocarFuera: false,
     barrera: { color: '#000000', opacidad: 0.85 },
-    estilo: 'tarjeta',
+    estilo: 'transparente',
   });
 }
 
