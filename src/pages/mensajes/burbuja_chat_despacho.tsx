@@ -10,23 +10,20 @@ import { formaTexto } from '../../utils/formas_json';
 import { logTag } from '../../utils/log';
 import type { PreferenciasService } from '../../utils/preferencias';
 import { textoDe } from '../../utils/valores';
-import { AudioNotaPlayer } from './audio_nota_player';
 import {
   AvatarAdjunto,
   AvatarImagen,
   BotonAmpliar,
   CajaBurbuja,
   codigo,
-  COLOR_BURBUJA_OTRA,
-  COLOR_BURBUJA_PROPIA,
   FilaAviso,
   FilaBurbuja,
+  NotaVozBurbuja,
   TextoMensaje,
   type Reintento,
 } from './burbuja_comun';
 
 export const TEXTO_CONTACTO = 'Contacto: ';
-export const COLOR_ACENTO_AUDIO = '#448AFF';
 
 export interface PropsBurbujaChatDespacho {
   despacho: DespachoModel;
@@ -80,8 +77,8 @@ export function BurbujaChatDespacho({ despacho, mensaje, prefs, reintento }: Pro
         {tipo === 4 ? (
           <BotonAmpliar mensaje={mensaje.mensaje} propio={propio} />
         ) : (
-          <div style={{ maxWidth: '75vw', flex: '1 1 auto', borderRadius: 20, overflow: 'hidden' }} data-tipo-burbuja="audio">
-            <AudioNotaPlayer colorAcento={COLOR_ACENTO_AUDIO} colorFondo={propio ? COLOR_BURBUJA_PROPIA : COLOR_BURBUJA_OTRA} mensaje={mensaje} />
+          <div data-tipo-burbuja="audio" style={{ borderRadius: 20, overflow: 'hidden', maxWidth: '75vw' }}>
+            <NotaVozBurbuja mensaje={mensaje.mensaje} valor={mensaje.valor} propio={propio} />
           </div>
         )}
       </FilaBurbuja>

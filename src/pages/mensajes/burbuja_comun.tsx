@@ -11,6 +11,7 @@ import { textoDe } from '../../utils/valores';
 import { imagenDesdeUrl } from '../../vistas/imagen';
 import { mostrarImagenAmpliada } from '../../vistas/promociones_compra_lista';
 import { direccionAdjunto } from './adjuntos_chat';
+import { AudioNotaPlayer } from './audio_nota_player';
 import './burbujas.css';
 
 export const COLOR_BURBUJA_PROPIA = '#212A37';
@@ -20,6 +21,8 @@ export const COLOR_INICIALES = '#212A37';
 export const COLOR_TILE_INICIALES = '#9E9E9E';
 export const TEXTO_NO_ENVIADO = 'No enviado. Toca para reintentar.';
 export const TEXTO_AMPLIAR = 'Ampliar';
+/** The voice-note player's accent. */
+export const COLOR_ACENTO_AUDIO = '#448AFF';
 
 /** A chat code compared as a number: a text such as "2" is no number. */
 export const codigo = (v: ValorJson): number | undefined => numeroJson(v);
@@ -187,11 +190,11 @@ export function FilaBurbuja({ propio, adjunto = false, avatar, conColumna = true
   );
 }
 
-/** A voice note's content; until its player loads it shows the note's duration. */
-export function NotaVozBurbuja({ valor, propio }: { mensaje: ValorJson; valor: ValorJson; propio: boolean }): ReactElement {
+/** A voice note's player, at most three quarters of the screen wide; until the sound loads it shows the note's duration. */
+export function NotaVozBurbuja({ mensaje, valor, propio }: { mensaje: ValorJson; valor: ValorJson; propio: boolean }): ReactElement {
   return (
-    <div className="burbuja-caja" data-tipo-burbuja="audio" style={{ background: propio ? COLOR_BURBUJA_PROPIA : COLOR_BURBUJA_OTRA, color: propio ? '#ffffff' : '#000000' }}>
-      {textoDe(valor)}
+    <div style={{ width: 'min(75vw, 360px)' }}>
+      <AudioNotaPlayer colorAcento={COLOR_ACENTO_AUDIO} colorFondo={propio ? COLOR_BURBUJA_PROPIA : COLOR_BURBUJA_OTRA} mensaje={{ mensaje, valor }} />
     </div>
   );
 }

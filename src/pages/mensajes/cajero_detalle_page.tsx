@@ -47,6 +47,7 @@ import { BotonSalto, CuerpoChat, useChatCompra, type ChatCompraPagina } from './
 import { accionesBarraCajero } from './controles_chat';
 import { leerPresupuesto, mensajeDeCosto, mensajeDelDispositivo } from './envio_chat_compra';
 import { FilaEntradaChat } from './fila_entrada_chat';
+import { GrabadorAudio, ORIGEN_COMPRA } from './grabador_audio';
 import { confirmarCancelacion, LineasCompra, NoAutorizado, usePantallaCompra, VeloCompra } from './partes_compra';
 
 export const SUGERENCIA_CAJERO = 'Se breve, agiliza el proceso. =)';
@@ -367,6 +368,7 @@ export function CajeroDetallePage({ pedido }: PropsCajeroDetalle): ReactElement 
               alCamara={() => void chat._subirFoto(0)}
               alGaleria={() => void chat._subirFoto(1)}
               alEnviar={chat._enviarTexto}
+              grabador={<GrabadorAudio origen={ORIGEN_COMPRA} onIniciar={chat._alIniciarGrabacion} onTerminar={chat._alTerminarGrabacion} onEnviar={chat._enviarNotaVoz} />}
             />
           ) : (
             <div style={{ padding: '8px 16px' }}>

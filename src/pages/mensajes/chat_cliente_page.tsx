@@ -33,6 +33,7 @@ import { BurbujaChatCliente } from './burbuja_chat_cliente';
 import { CuerpoChat, TEXTO_SUBIENDO, useChatCompra } from './chat_compra_comun';
 import { accionesBarraCliente } from './controles_chat';
 import { FilaEntradaChat } from './fila_entrada_chat';
+import { GrabadorAudio, ORIGEN_COMPRA } from './grabador_audio';
 import { confirmarCancelacion, LineasCompra, NoAutorizado, usePantallaCompra, VeloCompra } from './partes_compra';
 
 export const SUGERENCIA_CLIENTE = 'Tienes una receta? Toma una foto.';
@@ -133,6 +134,7 @@ export function ChatClientePage({ pedido }: PropsChatCliente): ReactElement {
               alGaleria={() => void chat._subirFoto(1)}
               alEnviar={chat._enviarTexto}
               color={colorAzulMarca.css}
+              grabador={<GrabadorAudio origen={ORIGEN_COMPRA} onIniciar={chat._alIniciarGrabacion} onTerminar={chat._alTerminarGrabacion} onEnviar={chat._enviarNotaVoz} />}
             />
           ) : (
             <div style={{ padding: '8px 16px' }}>
