@@ -116,8 +116,8 @@ test('cliente y despachador: el texto llega en vivo, la nota de voz va a "viaje/
   // A text reaches the courier's open chat by push.
   await escribir(cliente.pagina, 'Te espero en la puerta');
   await burbujas(conductor.pagina).getByText('Te espero en la puerta').waitFor();
-  // Accepted; the courier's delivery and read reports may come back before the reply does.
-  await burbujas(cliente.pagina).filter({ hasText: 'Te espero en la puerta' }).getByRole('img', { name: /^(Enviado|Entregado|Leído)$/ }).waitFor();
+  // The courier's open chat reads it: state 3 comes back by push "6".
+  await burbujas(cliente.pagina).filter({ hasText: 'Te espero en la puerta' }).getByRole('img', { name: 'Leído' }).waitFor();
 
   await grabarYEnviar(cliente.pagina, 2_200);
   const notas = await hasta(almacen, (l) => l.some((o) => o.nombre.startsWith('viaje/')));

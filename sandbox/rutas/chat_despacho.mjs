@@ -71,7 +71,10 @@ export default function registrar(api) {
       lista.push(m);
       if (rol === 'cliente') d.sinLeerConductor = 1;
       else d.sinLeerCliente = 1;
-      await empujarMensaje(m, rol);
+      // As the operator's server does, the sender has its answer before the other side its push.
+      setTimeout(() => {
+        empujarMensaje(m, rol).catch(() => undefined);
+      }, 30);
       return { estado: 1, error: '', id_chat: m.id_chat, chats: lista.length };
     },
     { campoId: 'idClienteEnvia' },
