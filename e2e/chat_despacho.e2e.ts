@@ -6,7 +6,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { dialogoLlamado, guardarSesion, hasta, navegador, nuevaSesion, peticiones, postApi, reiniciarServidor, tituloVisible, urlBase, type Sesion } from './soporte';
+import { dialogoLlamado, enviosDeLaPagina, guardarSesion, hasta, navegador, nuevaSesion, peticiones, postApi, postControl, reiniciarServidor, tituloVisible, urlBase, type Sesion } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', nombres: 'Ana María' };
 const CONDUCTOR = { idCliente: '3001', auth: '/AUTHCONDUCTOR/3001/TERVO/PRUEBA', perfil: '2', perfilCliente: '2', nombres: 'Luis Fernández' };
@@ -262,5 +262,57 @@ test('abrir y cerrar el chat 100 veces no deja oyentes en los push, el holder ni
     await chat(pagina).waitFor({ state: 'detached' });
   }
   expect(await informe(pagina)).toEqual(antes);
+  await contexto.close();
+});
+
+const AVISO = { title: 'Luis Fernández', body: 'Mensaje' };
+
+test('pushes de otro despacho y repetidos, volver al frente y el botón de salto', async () => {
+  // A long chat, so that the list can be scrolled away from the newest message.
+  for (let i = 1; i <= 30; i++) await postControl('chat-despacho/agregar', { idDespacho: 7003, como: 'conductor', mensaje: `Mensaje ${i}`, push: false });
+  const { pagina, contexto } = await chatDelCliente();
+  await canalListo(CLIENTE.idCliente);
+  await burbujas(pagina).getByText('Mensaje 30', { exact: true }).waitFor();
+  const cuenta = () => burbujas(pagina).count();
+  const leidos = enviosDeLaPagina(pagina, 'chat-despacho/estado');
+  const cargas = enviosDeLaPagina(pagina, 'chat-despacho/obtener');
+  const antes = await cuenta();
+
+  // Another dispatch's message changes nothing; one already listed is not added again but is read again.
+  await postControl('push/enviar', {
+    idCliente: CLIENTE.idCliente,
+    data: { PUSH: '5', chat: JSON.stringify({ id_chat: 99001, id_despacho: 7004, id_cliente_envia: 3001, id_cliente_recibe: 1001, envia: 2, tipo: 1, estado: 1, mensaje: 'De otro despacho', id_despacho_estado: 3, hora: '18:30' }) },
+    notification: AVISO,
+  });
+  const repetido = (await mensajesGuardados()).find((m) => m.mensaje === 'Mensaje 30')!;
+  await postControl('push/enviar', { idCliente: CLIENTE.idCliente, data: { PUSH: '5', chat: JSON.stringify(repetido) }, notification: AVISO });
+  // The push handling reports each one delivered (2); the page reports read (3) only its own dispatch's.
+  const lecturas = () => leidos.filter((l) => l.campos.estado === '3');
+  await hasta(() => Promise.resolve(lecturas()), (l) => l.length > 0, 10_000);
+  await pagina.waitForTimeout(500);
+  expect(await cuenta()).toBe(antes);
+  expect(await burbujas(pagina).getByText('De otro despacho').count()).toBe(0);
+  expect(lecturas().map((l) => [l.campos.idDespacho, l.campos.idClienteEnvia])).toEqual([['7003', '1001']]);
+
+  // Back from the background: the chat loads again and is read again.
+  await pagina.evaluate(() => {
+    for (const estado of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => estado });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  await hasta(() => Promise.resolve(cargas), (l) => l.length > 0, 10_000);
+  await hasta(() => Promise.resolve(lecturas()), (l) => l.length > 1, 10_000);
+  expect(lecturas()).toHaveLength(2);
+  expect(cargas).toHaveLength(1);
+
+  // Scrolled back, the jump button shows; a tap returns to the newest message and it goes.
+  const salto = chat(pagina).getByRole('button', { name: 'Ir al último mensaje' });
+  expect(await salto.count()).toBe(0);
+  await chat(pagina).locator('.lista-chat-despacho').evaluate((el) => el.scrollTo({ top: -800 }));
+  await salto.waitFor();
+  await salto.click();
+  await salto.waitFor({ state: 'detached' });
+  expect(await chat(pagina).locator('.lista-chat-despacho').evaluate((el) => Math.abs(el.scrollTop))).toBeLessThanOrEqual(10);
   await contexto.close();
 });
