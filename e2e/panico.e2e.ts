@@ -235,3 +235,25 @@ test('a logout while the courier\'s 10-10 waits for its answer silences the alar
   expect(errores).toEqual([]);
   await contexto.close();
 });
+
+test('a logout with a received alert\'s dialog open, and another sender\'s waiting, closes it, stops the alarm and opens no other', async () => {
+  const { pagina, contexto, errores } = await abrirConductor();
+  const alerta = (id: number, nombre: string, msg: string) =>
+    postControl('socket/emitir', { idCliente: CONDUCTOR.idCliente, evento: 'l', datos: { t: 911, l: { lt: -17.39, lg: -66.15 }, de: { id, nombre }, msg } });
+  await alerta(1001, NOMBRE_CLIENTE, 'Ayuda');
+  const dialogo = dialogoLlamado(pagina, '🚨 Alerta de pánico');
+  await dialogo.getByText(`${NOMBRE_CLIENTE}:`, { exact: false }).waitFor();
+  expect((await hasta(() => alarma(pagina), (a) => a.sonando)).sonando).toBe(true);
+  await alerta(1002, 'Beatriz Quispe Mamani', 'Me están siguiendo');
+  await visible(pagina, '🚨 Me están siguiendo').waitFor();
+
+  await postControl('socket/emitir', { idCliente: CONDUCTOR.idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
+  await pagina.getByRole('alertdialog', { name: 'Atención' }).getByRole('button', { name: 'Cerrar' }).click();
+  await pagina.locator('[data-ruta="principal"]').waitFor();
+  expect((await hasta(() => alarma(pagina), (a) => !a.sonando, 5_000)).sonando).toBe(false);
+  await pagina.waitForTimeout(1500);
+  expect(await pagina.locator('ion-modal:not(.overlay-hidden)').count()).toBe(0);
+  expect(await pagina.getByText('Beatriz Quispe Mamani:', { exact: false }).locator('visible=true').count()).toBe(0);
+  expect(errores).toEqual([]);
+  await contexto.close();
+});

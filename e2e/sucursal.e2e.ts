@@ -3,7 +3,7 @@
 // picked in the dialog, and the branch's phone changed.
 import { beforeEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { dialogoLlamado, guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones, postApi, reiniciarServidor, tituloVisible } from './soporte';
+import { dialogoLlamado, estadoSocket, guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones, postApi, postControl, reiniciarServidor, tituloVisible } from './soporte';
 
 const COMERCIO_A = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"ar":"1","v":"1","testing":"0"}' };
 
@@ -221,6 +221,24 @@ test('el teléfono de la sucursal: " GUARDAR " sin tocar el campo no hace nada; 
   await otra.waitFor({ state: 'hidden' });
   await pagina.getByText('La operación falló. Intenta de nuevo.', { exact: true }).locator('visible=true').waitFor();
   expect(await peticiones('g/sucursal/editar')).toHaveLength(2);
+  expect(errores).toEqual([]);
+  await cerrar();
+});
+
+test('a logout with the hours dialog and its time picker open closes both, and nothing of the branch stays on the sign-in screen', async () => {
+  const { pagina, errores, cerrar } = await abrirSucursal('Pizzería Roma Centro');
+  await pestania(pagina, 'Horarios');
+  await tarjetas(pagina, 'Lunes').click();
+  const dialogo = dialogoLlamado(pagina, 'Lunes');
+  await dialogo.getByRole('textbox', { name: 'Hora inicio jornada' }).click();
+  await dialogoLlamado(pagina, 'Seleccionar hora').getByRole('textbox', { name: 'Hora', exact: true }).waitFor();
+
+  await hasta(() => estadoSocket(COMERCIO_A.idCliente), (e) => e.sockets > 0);
+  await postControl('socket/emitir', { idCliente: COMERCIO_A.idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
+  await pagina.getByRole('alertdialog', { name: 'Atención' }).getByRole('button', { name: 'Cerrar' }).click();
+  await pagina.locator('[data-ruta="principal"]').waitFor();
+  await expect.poll(() => pagina.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden)').count()).toBe(0);
+  expect(await pagina.getByText('Hora inicio jornada').locator('visible=true').count()).toBe(0);
   expect(errores).toEqual([]);
   await cerrar();
 });
