@@ -242,3 +242,23 @@ test('a logout with the hours dialog and its time picker open closes both, and n
   expect(errores).toEqual([]);
   await cerrar();
 });
+
+test('with an hours save still on its way, "Atención" shows over "Procesando...", and its "Cerrar" logs out at once', async () => {
+  const { pagina, errores, cerrar } = await abrirSucursal('Pizzería Roma Centro');
+  await pestania(pagina, 'Horarios');
+  await tarjetas(pagina, 'Domingo').click();
+  const dialogo = dialogoLlamado(pagina, 'Domingo');
+  await elegirHora(pagina, dialogo, 'Hora inicio jornada', '09:00');
+  await elegirHora(pagina, dialogo, 'Hora fin jornada', '13:30');
+  await guion('g/sucursal-horario/editar', { delay: 40_000, status: 500 });
+  await dialogo.getByRole('button', { name: 'REGISTAR' }).click();
+  await pagina.locator('ion-loading:not(.overlay-hidden)').getByText('Procesando...').waitFor();
+
+  await hasta(() => estadoSocket(COMERCIO_A.idCliente), (e) => e.sockets > 0);
+  await postControl('socket/emitir', { idCliente: COMERCIO_A.idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
+  await pagina.getByRole('alertdialog', { name: 'Atención' }).getByRole('button', { name: 'Cerrar' }).click({ timeout: 10_000 });
+  await pagina.locator('[data-ruta="principal"]').waitFor({ timeout: 15_000 });
+  await expect.poll(() => pagina.locator('ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden)').count()).toBe(0);
+  expect(errores).toEqual([]);
+  await cerrar();
+});

@@ -12,7 +12,7 @@ import { NavegacionService } from './navegacion';
 import { cerrarSesion } from './permisos';
 import { avisarServidorResponde } from './servidor_responde';
 import { textoDe } from './valores';
-import { atrasMientrasAbierto } from '../vistas/atras_dialogos';
+import { atrasMientrasAbierto, ponerEncima } from '../vistas/atras_dialogos';
 
 export type MapaJson = Record<string, unknown>;
 
@@ -578,6 +578,8 @@ async function mostrarDialogoReingreso(): Promise<void> {
     cssClass: 'dialogo-reingreso',
     buttons: [{ text: 'Cerrar', role: 'cerrar' }],
   });
+  // Its "Cerrar" stays tappable over a screen's busy overlay.
+  ponerEncima(alerta);
   atrasMientrasAbierto(alerta);
   void alerta.onDidDismiss().then(async ({ role }) => {
     if (role !== 'cerrar') return;

@@ -77,6 +77,23 @@ export function atrasMientrasAbierto(
   );
 }
 
+/**
+ * Lifts an overlay above every other one on screen. Ionic stacks busy
+ * overlays above all dialogs, so a dialog that must stay reachable (the one
+ * that ends the session) would otherwise wait under a screen's "Procesando...".
+ */
+export function ponerEncima(overlay: HTMLElement): void {
+  if (typeof document === 'undefined') return;
+  let maximo = 0;
+  for (const otro of Array.from(document.querySelectorAll(`${SELECTOR_DIALOGOS}, ion-toast`))) {
+    if (otro === overlay) continue;
+    const z = Number.parseInt((otro as HTMLElement).style.zIndex, 10);
+    if (Number.isFinite(z) && z > maximo) maximo = z;
+  }
+  const propio = Number.parseInt(overlay.style.zIndex, 10);
+  if (!Number.isFinite(propio) || propio <= maximo) overlay.style.zIndex = String(maximo + 1);
+}
+
 // ---- closing every dialog at logout ----
 
 const SELECTOR_OVERLAYS = `${SELECTOR_DIALOGOS}, ion-toast`;
