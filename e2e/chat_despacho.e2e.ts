@@ -173,6 +173,15 @@ test('la nota de voz del despachador suena hasta su duración y deja el deslizad
 
 test('sin conexión el texto dice "No enviado. Toca para reintentar." y un toque lo envía una vez', async () => {
   const { pagina, contexto } = await chatDelCliente();
+  // The field grows with its lines up to 120, and is one line again once emptied.
+  const campoTexto = chat(pagina).getByPlaceholder(SUGERENCIA);
+  const alto = async () => (await campoTexto.boundingBox())!.height;
+  const unaLinea = await alto();
+  await campoTexto.fill('1\n2\n3\n4\n5\n6\n7\n8');
+  expect(await alto()).toBeGreaterThan(unaLinea);
+  expect(await alto()).toBeLessThanOrEqual(120);
+  await campoTexto.fill('');
+  expect(await alto()).toBe(unaLinea);
   await pagina.route('**/api/chat-despacho/enviar', (r) => r.abort('internetdisconnected'), { times: 1 });
   await escribir(pagina, 'Ya salgo');
   const fallido = burbujas(pagina).filter({ hasText: 'Ya salgo' });
