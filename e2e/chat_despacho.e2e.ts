@@ -325,3 +325,20 @@ test('pushes de otro despacho y repetidos, volver al frente y el botón de salto
   expect(await chat(pagina).locator('.lista-chat-despacho').evaluate((el) => Math.abs(el.scrollTop))).toBeLessThanOrEqual(10);
   await contexto.close();
 });
+
+test('un envío cuya respuesta cuenta dos mensajes de más recarga el chat; uno de más no', async () => {
+  const { pagina, contexto } = await chatDelCliente();
+  await burbujas(pagina).getByText('Hola, voy por tu pedido.').waitFor();
+  const cargas = enviosDeLaPagina(pagina, 'chat-despacho/obtener');
+  await postControl('chat-despacho/agregar', { idDespacho: 7003, como: 'conductor', mensaje: 'Perdido 1', push: false });
+  await escribir(pagina, 'Uno de más');
+  await burbujas(pagina).filter({ hasText: 'Uno de más' }).getByRole('img', { name: /^(Enviado|Entregado|Leído)$/ }).waitFor();
+  await pagina.waitForTimeout(500);
+  expect(cargas).toHaveLength(0);
+  await postControl('chat-despacho/agregar', { idDespacho: 7003, como: 'conductor', mensaje: 'Perdido 2', push: false });
+  await escribir(pagina, 'Dos de más');
+  await burbujas(pagina).getByText('Perdido 2', { exact: true }).waitFor();
+  await burbujas(pagina).getByText('Perdido 1', { exact: true }).waitFor();
+  expect(cargas).toHaveLength(1);
+  await contexto.close();
+});
