@@ -26,10 +26,11 @@ import { PreferenciasService } from '../../utils/preferencias';
 import { valorEntero } from '../../utils/valores';
 import { verificarSession } from '../../utils/verificar_sesion';
 import { BotonPanico } from '../../vistas/boton_panico';
-import { abrirDialogo, mostrarConfirmacion, mostrarResultado } from '../../vistas/dialogos';
+import { mostrarConfirmacion, mostrarResultado } from '../../vistas/dialogos';
 import { urlAsset } from '../../vistas/imagen';
 import { MenuLateral } from '../../vistas/menu_lateral';
 import { useNavegador } from '../../vistas/pila_navegacion';
+import { preguntarUrgente } from '../../vistas/pregunta_urgente';
 import { tarjetaCargando } from '../../vistas/tarjetas';
 import { BarraPestanas, CabeceraEscritorio, ClienteNoAutorizado, ListaPorDia, usePestanaYDia } from '../compras/escritorio_por_dia';
 import { secuencia1010 } from './alerta_1010';
@@ -54,28 +55,7 @@ let ultimoContenido = 0;
 
 /** Asks for the 10-10: true only for "Enviar"; any other way of closing is no. */
 function preguntar1010(): Promise<boolean> {
-  const dialogo = abrirDialogo<boolean>({
-    construir: (d) => (
-      <div className="confirmacion" role="alertdialog" aria-label={TITULO_1010}>
-        <h2 className="confirmacion-titulo">{TITULO_1010}</h2>
-        <p className="confirmacion-mensaje" style={{ width: 320, maxWidth: '100%' }}>
-          {TEXTO_1010}
-        </p>
-        <div className="confirmacion-botones">
-          <IonButton fill="clear" onClick={() => d.cerrar(false)}>
-            Cancelar
-          </IonButton>
-          <IonButton fill="clear" color="danger" onClick={() => d.cerrar(true)}>
-            Enviar
-          </IonButton>
-        </div>
-      </div>
-    ),
-    cerrarAlTocarFuera: true,
-    barrera: { color: '#000000', opacidad: 0.5 },
-    estilo: 'tarjeta',
-  });
-  return dialogo.resultado.then((r) => r === true);
+  return preguntarUrgente({ titulo: TITULO_1010, texto: TEXTO_1010, no: 'Cancelar', si: 'Enviar', cerrarAlTocarFuera: true }).then((r) => r === true);
 }
 
 export function ComprasDespachoPage(): ReactElement {
@@ -280,29 +260,16 @@ function TrabajoDespachador({ prefs, perfil }: { prefs: PreferenciasService; per
       <MenuLateral idContenido={idContenido} />
       <div className="ion-page" id={idContenido}>
         <CabeceraEscritorio idContenido={idContenido} titulo={titulo}>
-          {rastreando ? (
-            <IonButton
-              className="interruptor-rastreo"
-              aria-label="Detener rastreo"
-              data-rastreo="encendido"
-              style={{ '--background': '#4CAF50', '--color': '#ffffff' }}
-              fill="solid"
-              onClick={() => void _cambiarRastreo(false)}
-            >
-              <IonIcon slot="icon-only" icon={bicycle} aria-hidden="true" />
-            </IonButton>
-          ) : (
-            <IonButton
-              className="interruptor-rastreo"
-              aria-label="Iniciar rastreo"
-              data-rastreo="apagado"
-              style={{ '--background': '#F44336', '--color': '#ffffff' }}
-              fill="solid"
-              onClick={() => void _cambiarRastreo(true)}
-            >
-              <IonIcon slot="icon-only" icon={bed} aria-hidden="true" />
-            </IonButton>
-          )}
+          <IonButton
+            className="interruptor-rastreo"
+            aria-label={rastreando ? 'Detener rastreo' : 'Iniciar rastreo'}
+            data-rastreo={rastreando ? 'encendido' : 'apagado'}
+            style={{ '--background': rastreando ? '#4CAF50' : '#F44336', '--color': '#ffffff' }}
+            fill="solid"
+            onClick={() => void _cambiarRastreo(!rastreando)}
+          >
+            <IonIcon slot="icon-only" icon={rastreando ? bicycle : bed} aria-hidden="true" />
+          </IonButton>
         </CabeceraEscritorio>
         <ListaPorDia
           dia={dia}
