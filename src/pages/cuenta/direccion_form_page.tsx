@@ -28,7 +28,7 @@ import { colorAzulMarca } from '../../utils/rutinas';
 import { realDeTexto, textoDe } from '../../utils/valores';
 import { BarraVolver } from '../../vistas/barra_volver';
 import { botonPrincipal } from '../../vistas/botones';
-import { decoracionBusqueda, decoracionCampo } from '../../vistas/campos';
+import { decoracionCampo } from '../../vistas/campos';
 import {
   abrirDialogo,
   mostrarConfirmacion,
@@ -40,6 +40,7 @@ import {
 } from '../../vistas/dialogos';
 import { LugaresCercanosSheet } from '../../vistas/lugares_cercanos_sheet';
 import { Mapa } from '../../vistas/mapa';
+import { BusquedaSobreMapa, PieSobreMapa, PinCentroMapa } from '../../vistas/sobre_mapa';
 import { useNavegador } from '../../vistas/pila_navegacion';
 import { VeloEspera } from '../../vistas/velo_espera';
 import type { RegistroPedido } from './abrir_direccion_form';
@@ -426,8 +427,6 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
     _dialogoReferencia();
   };
 
-  const busquedaCampo = decoracionBusqueda(ETIQUETA_BUSCAR_LUGAR);
-
   return (
     <>
       <IonHeader>
@@ -449,42 +448,9 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
             }}
             alArrastrar={() => setBusqueda('')}
           />
-          <div
-            className="direccion-form-centro"
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              left: '50%',
-              top: '50%',
-              transform: 'translate(-50%, -100%)',
-              zIndex: 1000,
-              pointerEvents: 'none',
-              lineHeight: 0,
-            }}
-          >
-            <IonIcon icon={location} style={{ fontSize: 30, color: colorAzulMarca.css }} aria-hidden="true" />
-          </div>
-          <div
-            className="direccion-form-busqueda"
-            style={{ position: 'absolute', top: 10, left: 10, right: 10, zIndex: 1001, background: '#FFFFFF', borderRadius: 10, padding: '0 10px', boxShadow: '0 2px 4px rgba(0,0,0,0.2)' }}
-            onClick={() => void _abrirBusquedaLugar()}
-          >
-            <IonInput {...busquedaCampo} readonly value={busqueda} />
-          </div>
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 16,
-              zIndex: 1001,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 12,
-              pointerEvents: 'none',
-            }}
-          >
+          <PinCentroMapa clase="direccion-form-centro" />
+          <BusquedaSobreMapa clase="direccion-form-busqueda" etiqueta={ETIQUETA_BUSCAR_LUGAR} valor={busqueda} alTocar={() => void _abrirBusquedaLugar()} />
+          <PieSobreMapa>
             <button
               type="button"
               aria-label="Mi ubicación"
@@ -508,7 +474,7 @@ export function DireccionFormPage(props: PropsDireccionForm): ReactElement {
               <IonIcon icon={location} style={{ fontSize: 30, color: colorAzulMarca.css }} aria-hidden="true" />
             </button>
             <div style={{ pointerEvents: 'auto' }}>{botonPrincipal(TEXTO_ESTABLECER, () => void _establecerUbicacion())}</div>
-          </div>
+          </PieSobreMapa>
           {ocupado ? <VeloEspera zIndex={1100} /> : null}
         </div>
       </IonContent>

@@ -26,13 +26,12 @@ import { colorAzulMarca } from '../../utils/rutinas';
 import { realDeTexto, textoDe } from '../../utils/valores';
 import { BarraVolver } from '../../vistas/barra_volver';
 import { botonPrincipal } from '../../vistas/botones';
-import { decoracionBusqueda } from '../../vistas/campos';
 import { ocultarTeclado } from '../../vistas/dialogo_codigo';
 import { abrirDialogo, mostrarConfirmacion, mostrarDialogo, mostrarResultado, type DialogoAbierto } from '../../vistas/dialogos';
 import { dibujarIconoMarcador } from '../../vistas/icono_marcador';
 import { LugaresCercanosSheet } from '../../vistas/lugares_cercanos_sheet';
 import { iconoImagen, ICONO_PIN, Mapa } from '../../vistas/mapa';
-import { IonInput } from '../../vistas/ionic/ion_input';
+import { BusquedaSobreMapa, PieSobreMapa, PinCentroMapa } from '../../vistas/sobre_mapa';
 import { VeloEspera } from '../../vistas/velo_espera';
 import { IMAGEN_INGRESO, IMAGEN_SALIDA } from './seguimiento_reglas';
 import {
@@ -313,7 +312,6 @@ export function SolicitarViajePage({ agencia, latitud, longitud }: PropsSolicita
   };
 
   const conRecogida = s.puntoRecogida !== undefined;
-  const busquedaCampo = decoracionBusqueda(ETIQUETA_BUSCAR_LUGAR);
   const botonRedondo = {
     width: 52,
     height: 52,
@@ -335,33 +333,9 @@ export function SolicitarViajePage({ agencia, latitud, longitud }: PropsSolicita
       <IonContent scrollY={false}>
         <div className="solicitar-viaje" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
           <Mapa centro={[inicio.lat, inicio.lng]} zoom={inicio.zoom} alCrear={_iniciarMapaViaje} alMover={_alMoverCamaraViaje} />
-          <div
-            aria-hidden="true"
-            style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)', zIndex: 1000, pointerEvents: 'none', lineHeight: 0 }}
-          >
-            <IonIcon icon={location} style={{ fontSize: 30, color: colorAzulMarca.css }} aria-hidden="true" />
-          </div>
-          <div
-            className="solicitar-viaje-busqueda"
-            style={{ position: 'absolute', top: 10, left: 10, right: 10, zIndex: 1001, background: '#FFFFFF', borderRadius: 10, padding: '0 10px', boxShadow: '0 2px 4px rgba(0,0,0,0.2)' }}
-            onClick={_abrirLugaresCercanos}
-          >
-            <IonInput {...busquedaCampo} readonly value={busqueda} />
-          </div>
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 16,
-              zIndex: 1001,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 12,
-              pointerEvents: 'none',
-            }}
-          >
+          <PinCentroMapa />
+          <BusquedaSobreMapa clase="solicitar-viaje-busqueda" etiqueta={ETIQUETA_BUSCAR_LUGAR} valor={busqueda} alTocar={_abrirLugaresCercanos} />
+          <PieSobreMapa>
             <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: conRecogida ? 'space-between' : 'flex-end', padding: '0 16px' }}>
               {conRecogida ? (
                 <button type="button" aria-label="Volver a ubicar la recogida" onClick={_reiniciarPuntos} style={{ ...botonRedondo, background: COLOR_ROJO }}>
@@ -377,7 +351,7 @@ export function SolicitarViajePage({ agencia, latitud, longitud }: PropsSolicita
                 ? botonPrincipal(TEXTO_CONFIRMAR_DESTINO, () => void _confirmarDestino())
                 : botonPrincipal(TEXTO_FIJAR_RECOGIDA, () => void _fijarRecogida())}
             </div>
-          </div>
+          </PieSobreMapa>
           {ocupado ? <VeloEspera etiqueta="Consultando" zIndex={1100} /> : null}
         </div>
       </IonContent>
