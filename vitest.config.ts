@@ -49,6 +49,20 @@ export default defineConfig({
           maxWorkers: 4,
         },
       },
+      {
+        extends: true,
+        test: {
+          // Timing checks in the browser, run alone (npm test runs them after the browser tests):
+          // other browsers working beside them would stretch the tasks they time.
+          name: 'rendimiento',
+          environment: 'node',
+          include: ['e2e/**/*.rendimiento.ts'],
+          setupFiles: ['./e2e/servidor_por_archivo.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });

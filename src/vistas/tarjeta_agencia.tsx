@@ -1,10 +1,11 @@
 // The square agency card of the home's grids and carousels, the carousel
 // itself, and the grid of the main list, which mounts only the rows near the
-// screen so that a town with a thousand agencies still scrolls smoothly.
+// screen, a row per frame, so that a town with a thousand agencies still
+// scrolls smoothly on a slow phone.
 import { memo, useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
 import type { CatalogoModel } from '../models/catalogo_model';
 import { imagenDesdeUrl } from './imagen';
-import { COLOR_VERDE_MARCA } from './marcas_producto';
+import './tarjeta_agencia.css';
 
 export const TEXTO_CERRADO = 'Cerrado';
 export const ANCHO_MAXIMO_CELDA = 198;
@@ -14,9 +15,8 @@ export interface PropsTarjetaAgencia {
   alTocar: (agencia: CatalogoModel) => void;
 }
 
-// Cheap to mount (a grid mounts rows as they come into view): no web components inside, the tap's splash is CSS.
+// Cheap to mount (a grid mounts rows while scrolling): no web components inside, the look and the tap's splash are CSS.
 export const TarjetaAgencia = memo(function TarjetaAgencia({ agencia, alTocar }: PropsTarjetaAgencia): ReactElement {
-  const cerrado = agencia.abiero !== '1';
   return (
     <div
       role="button"
@@ -26,70 +26,11 @@ export const TarjetaAgencia = memo(function TarjetaAgencia({ agencia, alTocar }:
       onKeyDown={(ev) => {
         if (ev.key === 'Enter' || ev.key === ' ') alTocar(agencia);
       }}
-      style={{ position: 'relative', aspectRatio: '1', width: '100%', height: '100%', padding: 4, boxSizing: 'border-box', cursor: 'pointer' }}
     >
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          borderRadius: 10,
-          overflow: 'hidden',
-          background: '#FFFFFF',
-          boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-        }}
-      >
-        <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', borderRadius: 10 }}>
-          {imagenDesdeUrl(agencia.img, { textoAlternativo: agencia.observacion, tamanoFuente: 12 })}
-        </div>
-        <span className="linea-corta" style={{ margin: '6px 10px 8px', fontSize: 12, color: '#607D8B', textAlign: 'center', WebkitLineClamp: 4 }}>
-          {agencia.agencia}
-        </span>
-      </div>
-      {cerrado ? (
-        <span
-          className="cinta-cerrado"
-          style={{
-            position: 'absolute',
-            left: -55,
-            top: 10,
-            width: 200,
-            height: 40,
-            borderRadius: 10,
-            background: 'rgba(0,0,0,0.8)',
-            color: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            transformOrigin: 'top left',
-            transform: 'rotate(-0.2617993877991494rad)',
-            pointerEvents: 'none',
-          }}
-        >
-          {TEXTO_CERRADO}
-        </span>
-      ) : null}
-      {agencia.label !== '' ? (
-        <span
-          className="etiqueta-agencia linea-corta"
-          style={{
-            position: 'absolute',
-            top: 15,
-            right: 4,
-            padding: 8,
-            maxWidth: '70%',
-            boxSizing: 'border-box',
-            background: COLOR_VERDE_MARCA,
-            color: '#FFFFFF',
-            textAlign: 'center',
-            borderRadius: '10px 0 0 10px',
-            fontSize: 12,
-            WebkitLineClamp: 4,
-          }}
-        >
-          {agencia.label}
-        </span>
-      ) : null}
+      <div className="tarjeta-agencia-imagen">{imagenDesdeUrl(agencia.img, { textoAlternativo: agencia.observacion, tamanoFuente: 12 })}</div>
+      <span className="linea-corta tarjeta-agencia-nombre">{agencia.agencia}</span>
+      {agencia.abiero !== '1' ? <span className="cinta-cerrado">{TEXTO_CERRADO}</span> : null}
+      {agencia.label !== '' ? <span className="etiqueta-agencia linea-corta">{agencia.label}</span> : null}
     </div>
   );
 });
@@ -102,9 +43,9 @@ export interface PropsAgenciasCarrusel {
 
 export function AgenciasCarrusel({ refScroll, agencias, alTocar }: PropsAgenciasCarrusel): ReactElement {
   return (
-    <div ref={refScroll} className="agencias-carrusel" style={{ height: 165, display: 'flex', overflowX: 'auto', paddingLeft: 5 }}>
+    <div ref={refScroll} className="agencias-carrusel">
       {agencias.map((a, i) => (
-        <div key={`${a.idAgenciaTexto}-${i}`} style={{ width: 165, height: 165, flex: 'none' }}>
+        <div key={`${a.idAgenciaTexto}-${i}`} className="agencias-carrusel-celda">
           <TarjetaAgencia agencia={a} alTocar={alTocar} />
         </div>
       ))}
@@ -117,8 +58,53 @@ export function columnasCeldas(ancho: number, maximo = ANCHO_MAXIMO_CELDA): numb
   return Math.max(1, Math.ceil(ancho / maximo));
 }
 
-// Rows mounted above and below the visible ones.
-const FILAS_MARGEN = 3;
+/** Rows from the first to the one before the second. */
+export type Filas = readonly [number, number];
+
+/** A mounted row and how many of its cards are mounted. */
+export type FilaMontada = readonly [fila: number, celdas: number];
+
+/**
+ * What to have mounted in the next frame, rows in order: the rows still
+ * wanted as they are, less at most `bajas` of the unwanted ones (the farthest
+ * first), plus at most `altas` more cards of the wanted rows (the visible rows
+ * first, then the nearest). Spreading the work keeps every frame short.
+ */
+export function siguientesFilas(
+  montadas: readonly FilaMontada[],
+  deseadas: Filas,
+  visibles: Filas,
+  celdasDeFila: (fila: number) => number,
+  altas = CELDAS_POR_CUADRO,
+  bajas = 2,
+): FilaMontada[] {
+  const [dd, dh] = deseadas;
+  const [vd, vh] = visibles;
+  const dentro = (f: number): boolean => f >= dd && f < dh;
+  const distancia = (f: number): number => (f < vd ? vd - f : f >= vh ? f - vh + 1 : 0);
+  const sobrantes = montadas.filter(([f]) => !dentro(f)).sort((a, b) => distancia(b[0]) - distancia(a[0]));
+  const quitar = new Set(sobrantes.slice(0, bajas).map(([f]) => f));
+  const celdas = new Map(montadas.filter(([f]) => !quitar.has(f)));
+  const orden: number[] = [];
+  for (let f = dd; f < dh; f++) orden.push(f);
+  // Below the screen before above at the same distance: lists are read downwards.
+  orden.sort((a, b) => distancia(a) - distancia(b) || (a >= vh ? 0 : 1) - (b >= vh ? 0 : 1) || a - b);
+  let presupuesto = altas;
+  for (const f of orden) {
+    if (presupuesto === 0) break;
+    const ya = celdas.get(f) ?? 0;
+    const mas = Math.min(presupuesto, celdasDeFila(f) - ya);
+    if (mas <= 0) continue;
+    celdas.set(f, ya + mas);
+    presupuesto -= mas;
+  }
+  return [...celdas.entries()].sort((a, b) => a[0] - b[0]);
+}
+
+// Cards mounted per frame while scrolling: what a slow phone draws well within one frame.
+const CELDAS_POR_CUADRO = 1;
+// Rows kept mounted above and below the visible ones.
+const FILAS_MARGEN = 2;
 
 function contenedorDesplazable(el: HTMLElement): Promise<HTMLElement | null> {
   const contenido = el.closest('ion-content');
@@ -126,10 +112,34 @@ function contenedorDesplazable(el: HTMLElement): Promise<HTMLElement | null> {
   return Promise.resolve(null);
 }
 
+interface PropsFila {
+  agencias: readonly CatalogoModel[];
+  fila: number;
+  columnas: number;
+  celdas: number;
+  lado: number;
+  alTocar: (agencia: CatalogoModel) => void;
+}
+
+// Each row is placed on its own, so a row coming or going moves nothing else on the page.
+const FilaAgencias = memo(function FilaAgencias({ agencias, fila, columnas, celdas, lado, alTocar }: PropsFila): ReactElement {
+  const desde = fila * columnas;
+  return (
+    <div className="fila-agencias" style={{ top: fila * lado, height: lado, gridTemplateColumns: `repeat(${columnas}, 1fr)` }}>
+      {agencias.slice(desde, desde + Math.min(columnas, celdas)).map((a, i) => (
+        <TarjetaAgencia key={`${a.idAgenciaTexto}-${desde + i}`} agencia={a} alTocar={alTocar} />
+      ))}
+    </div>
+  );
+});
+
 export interface PropsGridAgencias {
   agencias: readonly CatalogoModel[];
   alTocar: (agencia: CatalogoModel) => void;
 }
+
+const mismas = (a: readonly FilaMontada[], b: readonly FilaMontada[]): boolean =>
+  a.length === b.length && a.every(([f, c], i) => f === b[i]![0] && c === b[i]![1]);
 
 /**
  * Square cells as many as fit, each at most 198 wide. Only the rows near the
@@ -138,12 +148,12 @@ export interface PropsGridAgencias {
 export function GridAgencias({ agencias, alTocar }: PropsGridAgencias): ReactElement {
   const caja = useRef<HTMLDivElement>(null);
   const [ancho, setAncho] = useState(0);
-  const [rango, setRango] = useState<[number, number]>([0, 4]);
+  const [montadas, setMontadas] = useState<readonly FilaMontada[]>([]);
   const columnas = columnasCeldas(ancho || 412);
   const lado = (ancho || 412) / columnas;
   const filas = Math.ceil(agencias.length / columnas);
-  const medidas = useRef({ lado, filas });
-  medidas.current = { lado, filas };
+  const medidas = useRef({ lado, filas, columnas, total: agencias.length, montadas });
+  medidas.current = { lado, filas, columnas, total: agencias.length, montadas };
   const remedir = useRef<() => void>(() => undefined);
 
   useEffect(() => {
@@ -157,13 +167,20 @@ export function GridAgencias({ agencias, alTocar }: PropsGridAgencias): ReactEle
       if (!vivo) return;
       const w = el.clientWidth;
       if (w > 0) setAncho((previo) => (previo === w ? previo : w));
-      const { lado: l, filas: f } = medidas.current;
+      const { lado: l, filas: f, columnas: c, total, montadas: m } = medidas.current;
       const arriba = el.getBoundingClientRect().top;
       const base = desplazable ? desplazable.getBoundingClientRect().top : 0;
       const alto = desplazable ? desplazable.clientHeight : window.innerHeight;
-      const desde = Math.max(0, Math.floor((base - arriba) / l) - FILAS_MARGEN);
-      const hasta = Math.min(f, Math.ceil((base + alto - arriba) / l) + FILAS_MARGEN);
-      setRango((r) => (r[0] === desde && r[1] === hasta ? r : [desde, Math.max(desde, hasta)]));
+      const acotar = (n: number): number => Math.min(f, Math.max(0, n));
+      const vd = acotar(Math.floor((base - arriba) / l));
+      const vh = acotar(Math.ceil((base + alto - arriba) / l));
+      const deseadas: Filas = [acotar(vd - FILAS_MARGEN), acotar(vh + FILAS_MARGEN)];
+      const siguientes = siguientesFilas(m, deseadas, [vd, vh], (fila) => Math.min(c, total - fila * c));
+      if (mismas(siguientes, m)) return;
+      medidas.current.montadas = siguientes;
+      setMontadas(siguientes);
+      // The rest comes in the next frames.
+      programar();
     };
     const programar = (): void => {
       if (pendiente === 0) pendiente = requestAnimationFrame(medir);
@@ -173,7 +190,7 @@ export function GridAgencias({ agencias, alTocar }: PropsGridAgencias): ReactEle
       if (!vivo) return;
       desplazable = d;
       d?.addEventListener('scroll', programar, { passive: true });
-      medir();
+      programar();
     });
     window.addEventListener('resize', programar);
     const observador = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(programar);
@@ -193,25 +210,13 @@ export function GridAgencias({ agencias, alTocar }: PropsGridAgencias): ReactEle
     remedir.current();
   }, [agencias, ancho]);
 
-  const [desde, hasta] = rango;
-  const visibles = agencias.slice(desde * columnas, Math.min(agencias.length, hasta * columnas));
   return (
-    <div ref={caja} className="grid-agencias" style={{ position: 'relative', height: filas * lado, width: '100%' }}>
-      <div
-        style={{
-          position: 'absolute',
-          top: desde * lado,
-          left: 0,
-          right: 0,
-          display: 'grid',
-          gridTemplateColumns: `repeat(${columnas}, 1fr)`,
-          gridAutoRows: lado,
-        }}
-      >
-        {visibles.map((a, i) => (
-          <TarjetaAgencia key={`${a.idAgenciaTexto}-${desde * columnas + i}`} agencia={a} alTocar={alTocar} />
+    <div ref={caja} className="grid-agencias" style={{ height: filas * lado }}>
+      {montadas
+        .filter(([f]) => f < filas)
+        .map(([f, celdas]) => (
+          <FilaAgencias key={f} agencias={agencias} fila={f} columnas={columnas} celdas={celdas} lado={lado} alTocar={alTocar} />
         ))}
-      </div>
     </div>
   );
 }
