@@ -136,7 +136,8 @@ describe('según el estado de la tarjeta registrada', () => {
     await waitFor(() => expect(confirmar).toHaveBeenCalledWith(dialogo, mensaje, { desenlace }));
     expect(cerrar).not.toHaveBeenCalled();
     expect(cargar).not.toHaveBeenCalled();
-    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    // The veil's removal is a state update React commits on its own schedule.
+    await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
   });
 
   test('"PENDING": cierra el formulario, recarga, elige la tarjeta y pide el código con "0"', async () => {
