@@ -1,10 +1,10 @@
 // The stand-in's dispatches and position relay, in this process, with real
 // Socket.IO clients: the state machine, who may take each step, and who
 // receives a courier's positions.
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { io, type Socket } from 'socket.io-client';
+import { describe, expect, test, vi } from 'vitest';
 import { DespachoModel } from '../models/despacho_model';
 import { usarServidorLocal } from '../pruebas/servidor_local';
+import { usarSocketsLocales } from '../pruebas/sockets_locales';
 import { decodificarJson, formaTexto } from '../utils/formas_json';
 
 const local = usarServidorLocal();
@@ -146,28 +146,8 @@ describe('state machine', () => {
 });
 
 describe('position relay', () => {
-  const sockets: Socket[] = [];
-  afterEach(() => {
-    for (const s of sockets.splice(0)) s.disconnect();
-  });
-
   /** A connected socket of the account, and the "l" events it receives. */
-  async function conectar(sesion: Sesion): Promise<unknown[]> {
-    const recibidos: unknown[] = [];
-    const s = io(local.base.replace(/\/$/, ''), {
-      transports: ['websocket'],
-      reconnection: false,
-      forceNew: true,
-      query: { idcliente: sesion.idCliente, auth: sesion.auth, imei: 'IMEI-' + sesion.idCliente },
-    });
-    sockets.push(s);
-    s.on('l', (datos: unknown) => recibidos.push(datos));
-    await new Promise<void>((resolve, reject) => {
-      s.once('connect', () => resolve());
-      s.once('connect_error', reject);
-    });
-    return recibidos;
-  }
+  const conectar = usarSocketsLocales(local);
 
   const posicion = (lt: string, lg: string) => post('r', { ...CONDUCTOR, imei: 'IMEI-3001', lt, lg });
   const escuchar = (sesion: Sesion, idRastreo: string) => post('cliente/escuchar', { ...sesion, idRastreo });

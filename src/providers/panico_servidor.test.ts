@@ -1,8 +1,8 @@
 // The stand-in's panic paths in this process, with real Socket.IO clients:
 // who receives an alert, who counts as its sender, and a retried send.
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { io, type Socket } from 'socket.io-client';
+import { describe, expect, test, vi } from 'vitest';
 import { usarServidorLocal } from '../pruebas/servidor_local';
+import { usarSocketsLocales } from '../pruebas/sockets_locales';
 
 const local = usarServidorLocal();
 
@@ -11,27 +11,7 @@ const OTRO = { idCliente: '1002', auth: '/AUTHCLIENTE/1002/TERVO/PRUEBA' };
 const CONDUCTOR = { idCliente: '3001', auth: '/AUTHCONDUCTOR/3001/TERVO/PRUEBA' };
 type Sesion = typeof CLIENTE;
 
-const sockets: Socket[] = [];
-afterEach(() => {
-  for (const s of sockets.splice(0)) s.disconnect();
-});
-
-async function conectar(sesion: Sesion): Promise<unknown[]> {
-  const recibidos: unknown[] = [];
-  const s = io(local.base.replace(/\/$/, ''), {
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-    query: { idcliente: sesion.idCliente, auth: sesion.auth, imei: 'IMEI-' + sesion.idCliente },
-  });
-  sockets.push(s);
-  s.on('l', (datos: unknown) => recibidos.push(datos));
-  await new Promise<void>((resolve, reject) => {
-    s.once('connect', () => resolve());
-    s.once('connect_error', reject);
-  });
-  return recibidos;
-}
+const conectar = usarSocketsLocales(local);
 
 const pausa = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 
