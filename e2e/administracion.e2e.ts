@@ -3,7 +3,7 @@
 // sub-products and pictures, new products, and the sales report.
 import { beforeEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { dialogoLlamado, guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones, reiniciarServidor, tituloVisible, urlBase } from './soporte';
+import { dialogoLlamado, estadoSocket, guardarSesion, guion, hasta, navegador, nuevaSesion, peticiones, postControl, reiniciarServidor, tituloVisible, urlBase } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', direcciones: 2, alias: 'Casa Central', idUrbe: '1' };
 const COMERCIO_A = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', beta: '{"ar":"1","v":"1","testing":"0"}' };
@@ -437,6 +437,32 @@ test('"Ventas": this month in Spanish with the rows and "Total"; another month s
   await hasta(() => peticiones('g/reporte/ventas'), (l) => l.length === 3);
   await tabla.waitFor({ state: 'detached' });
   expect(await cima(pagina).getByText('Total', { exact: true }).count()).toBe(0);
+  expect(errores).toEqual([]);
+  await cerrar();
+});
+
+test('a product save answered after a logout that came meanwhile shows nothing on the sign-in screen', async () => {
+  const { pagina, errores, cerrar } = await productosDeA();
+  await tarjeta(pagina, 'Pizza napolitana').getByRole('textbox', { name: 'Precio' }).fill('12,5');
+  await guion('g/promocion/editar', { delay: 15_000, body: { estado: 0, error: 'Datos no válidos' } });
+  const respuesta = pagina.waitForResponse((r) => r.url().endsWith('/api/g/promocion/editar'), { timeout: 40_000 });
+  await guardar(pagina, 'Pizza napolitana');
+  await confirmacion(pagina).getByRole('button', { name: 'SI, ACEPTAR' }).click();
+  await hasta(() => peticiones('g/promocion/editar'), (l) => l.length > 0);
+
+  await hasta(() => estadoSocket(COMERCIO_A.idCliente), (e) => e.sockets > 0);
+  await postControl('socket/emitir', { idCliente: COMERCIO_A.idCliente, evento: 'perfil_changed', datos: { nuevoPerfil: '1' } });
+  await pagina.getByRole('alertdialog', { name: 'Atención' }).getByRole('button', { name: 'Cerrar' }).click();
+  await pagina.locator('[data-ruta="principal"]').waitFor();
+  let llegada = false;
+  void respuesta.then(() => (llegada = true));
+  await pagina.waitForTimeout(100);
+  // The answer lands only now, on the sign-in screen.
+  expect(llegada).toBe(false);
+  await respuesta;
+  await pagina.waitForTimeout(800);
+  const barras = await pagina.evaluate(() => Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).map((t) => String((t as unknown as { message?: unknown }).message)));
+  expect(barras).toEqual([]);
   expect(errores).toEqual([]);
   await cerrar();
 });

@@ -2,11 +2,13 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 
-const simulado = vi.hoisted(() => ({ invitado: false, salir: vi.fn((_pantalla?: unknown) => Promise.resolve()) }));
+const simulado = vi.hoisted(() => ({ invitado: false, epoca: 0, salir: vi.fn((_pantalla?: unknown) => Promise.resolve()) }));
 
 vi.mock('../utils/permisos', () => ({ salirModoExplorar: simulado.salir }));
 vi.mock('../utils/preferencias', () => ({
-  PreferenciasService: { instancia: () => ({ isExplorar: () => simulado.invitado }) },
+  PreferenciasService: {
+    instancia: () => ({ isExplorar: () => simulado.invitado, epocaSesion: () => simulado.epoca, enEpoca: (e: number) => e === simulado.epoca }),
+  },
 }));
 
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
@@ -78,6 +80,18 @@ describe('ejecutarAccionConfirmacion', () => {
     await ejecutarAccionConfirmacion(accion, dialogo);
     expect(estado.cierres).toBe(1);
     expect(barra).toHaveBeenCalledExactlyOnceWith(esperado, 4000);
+  });
+
+  test('an outcome that lands after a logout shows no bar on the next screen', async () => {
+    for (const accion of [() => true, () => Promise.reject(new Error('Sin sesión'))]) {
+      const { dialogo, barra, estado } = dialogoFalso();
+      await ejecutarAccionConfirmacion(async () => {
+        simulado.epoca++;
+        return accion();
+      }, dialogo, { cerrarAntes: true });
+      expect(estado.cierres).toBe(1);
+      expect(barra).not.toHaveBeenCalled();
+    }
   });
 
   test('without an action the button only closes the dialog', async () => {

@@ -331,10 +331,13 @@ export async function ejecutarAccionConfirmacion(
   }
   const barra = opciones.sinBarra ? undefined : dialogo.barra;
   if (opciones.cerrarAntes) dialogo.cerrar();
+  const prefs = PreferenciasService.instancia();
+  const epoca = prefs.epocaSesion();
   const desenlace = await desenlaceDe(accion);
   // The action may have closed the dialog itself to open a screen of its own.
   if (dialogo.abierto) dialogo.cerrar();
-  if (barra) barra(desenlace.mensaje ?? (desenlace.exito ? TEXTO_EXITO : TEXTO_FALLO), DURACION_BARRA_CONFIRMACION_MS);
+  // After a logout meanwhile the outcome belongs to the ended session: nothing of it shows on the next screen.
+  if (barra && prefs.enEpoca(epoca)) barra(desenlace.mensaje ?? (desenlace.exito ? TEXTO_EXITO : TEXTO_FALLO), DURACION_BARRA_CONFIRMACION_MS);
 }
 
 export interface OpcionesConfirmacion {
