@@ -257,3 +257,29 @@ test('a logout with a received alert\'s dialog open, and another sender\'s waiti
   expect(errores).toEqual([]);
   await contexto.close();
 });
+
+test('"¡AUXILIO!" whose code cannot be fetched says the alert was not sent; a second press once the network is back opens the confirmation', async () => {
+  const s = await nuevaSesion(navegador);
+  const codigo = /\/assets\/panico_inicio-[^/]*\.js$/;
+  const pedidos: string[] = [];
+  await s.pagina.route(codigo, async (ruta) => {
+    pedidos.push(ruta.request().url());
+    await ruta.abort('internetdisconnected');
+  });
+  await guardarSesion(s.contexto, CLIENTE);
+  await s.pagina.goto('/');
+  const boton = s.pagina.getByRole('button', { name: '¡AUXILIO!' });
+  await boton.waitFor({ timeout: 20_000 });
+  await boton.click();
+  await visible(s.pagina, 'No se pudo enviar la alerta. Revisa tu conexión e intenta de nuevo.').waitFor({ timeout: 20_000 });
+  expect(pedidos.length).toBeGreaterThan(0);
+  expect(await boton.isEnabled()).toBe(true);
+
+  await s.pagina.unroute(codigo);
+  await boton.click();
+  const primero = dialogoLlamado(s.pagina, 'Confirmar alerta');
+  await primero.getByText('¿Enviar alerta de pánico ahora?', { exact: true }).waitFor({ timeout: 20_000 });
+  await primero.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  expect(await peticiones('panic/client')).toEqual([]);
+  await s.contexto.close();
+});

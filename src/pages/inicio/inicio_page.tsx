@@ -33,7 +33,7 @@ import { ConexionBanner } from '../../vistas/banner_conexion';
 import { botonPrincipal } from '../../vistas/botones';
 import { CargandoWidget } from '../../vistas/cargando_widget';
 import { ocultarTeclado } from '../../vistas/dialogo_codigo';
-import { mostrarConfirmacion, mostrarProcesando, type DialogoAbierto } from '../../vistas/dialogos';
+import { mostrarConfirmacion, mostrarProcesando, mostrarResultado, type DialogoAbierto } from '../../vistas/dialogos';
 import { imagenDesdeUrl, urlAsset } from '../../vistas/imagen';
 import { COLOR_VERDE_MARCA } from '../../vistas/marcas_producto';
 import { idMenuLateral, MenuLateral } from '../../vistas/menu_lateral';
@@ -54,6 +54,7 @@ export const TEXTO_BUSQUEDA_INICIO = '¿Que te gustaría comer hoy?';
 export const TEXTO_CONSULTANDO_INICIO = 'Consultando...';
 export const TEXTO_AUXILIO = '¡AUXILIO!';
 export const TEXTO_ENVIANDO_PANICO = 'Enviando...';
+export const TEXTO_PANICO_SIN_CODIGO = 'No se pudo enviar la alerta. Revisa tu conexión e intenta de nuevo.';
 export const IMAGEN_DIRECCIONES = 'assets/screen/direcciones.png';
 const COLOR_GRIS_AZULADO = '#607D8B';
 const COLOR_SELECCIONADO = '#FF6A00';
@@ -416,7 +417,14 @@ export function InicioPage(_props: PropsInicio): ReactElement {
       redibujar,
     };
     import('./panico_inicio')
-      .then(({ confirmarPanico }) => confirmarPanico(estado))
+      .then(
+        ({ confirmarPanico }) => confirmarPanico(estado),
+        (e: unknown) => {
+          // Nothing was sent: say so plainly, the button is free to try again.
+          void mostrarResultado(contexto, TEXTO_PANICO_SIN_CODIGO, { desenlace: 'fallo' });
+          throw e;
+        },
+      )
       .catch((e: unknown) => {
         log('Error en envío de pánico: ' + textoLog(e) + '\n' + (e instanceof Error ? (e.stack ?? '') : ''));
         s.enviandoPanico = false;
