@@ -153,6 +153,9 @@ test('cliente y despachador: el texto llega en vivo, la nota de voz va a "viaje/
 
   const guardados = await mensajesGuardados();
   expect(guardados.filter((m) => m.id_cliente_envia === 1001).map((m) => m.tipo)).toEqual([1, 6, 4]);
+  // The follow-up pages under the chats framed their route while hidden: no
+  // NaN point reached the map, and every picture they ask for is there.
+  for (const { errores } of [cliente, conductor]) expect(errores.filter((l) => /Invalid LatLng|404/.test(l))).toEqual([]);
   await cliente.contexto.close();
   await conductor.contexto.close();
 });

@@ -79,7 +79,7 @@ import {
   iconoFormaPago,
   idDespachoDe,
   leerPosicion,
-  limitesDeDosPuntos,
+  encuadreRuta,
   planMapa,
   puedeBajarMinutos,
   puedeSubirMinutos,
@@ -106,6 +106,8 @@ export const TEXTO_REVERSAR =
 const VERDE = '#008342';
 const AZUL = '#0067CE';
 const ESPERA_ENCUADRE_MS = 900;
+/** Space kept around the route when the camera frames it. */
+const MARGEN_RUTA = 150;
 const ALTO_PANEL = 200;
 
 export interface PropsSeguimientoDespacho {
@@ -225,7 +227,9 @@ export function SeguimientoDespachoPage({ despacho: inicial, pedido: pedidoInici
     void e.mapa.then((mapa) => {
       if (!montada()) return;
       mapa.invalidateSize();
-      mapa.flyToBounds(limitesDeDosPuntos(e.despacho), { padding: [150, 150], duration: 0.6 });
+      const tamano = mapa.getSize();
+      const limites = encuadreRuta(e.despacho, tamano.x, tamano.y, MARGEN_RUTA);
+      if (limites) mapa.flyToBounds(limites, { padding: [MARGEN_RUTA, MARGEN_RUTA], duration: 0.6 });
     });
   };
 

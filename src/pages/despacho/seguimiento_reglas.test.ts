@@ -10,6 +10,7 @@ import {
   filasPago,
   iconoFormaPago,
   leerPosicion,
+  encuadreRuta,
   limitesDeDosPuntos,
   planMapa,
   puedeBajarMinutos,
@@ -153,6 +154,24 @@ describe('mapa', () => {
       [-17.4, -66.2],
       [-17.3, -66.1],
     ]);
+  });
+
+  // A hidden page's map is 0 × 0; a box under twice the margin or a corner
+  // read as NaN would give Leaflet a NaN centre, so the camera stays.
+  const RUTA: [[number, number], [number, number]] = [
+    [-17.4, -66.2],
+    [-17.3, -66.1],
+  ];
+  test.each([
+    ['a phone-sized box', {}, 412, 700, RUTA],
+    ['A and B on one point', { ltB: -17.4, lgB: -66.1 }, 412, 700, [[-17.4, -66.1], [-17.4, -66.1]]],
+    ['a hidden page', {}, 0, 0, undefined],
+    ['a box narrower than both margins', {}, 300, 700, undefined],
+    ['a box lower than both margins', {}, 412, 250, undefined],
+    ['a latitude read as NaN', { ltA: Number.NaN }, 412, 700, undefined],
+    ['an endless longitude', { lgB: Number.POSITIVE_INFINITY }, 412, 700, undefined],
+  ])('route frame with %s', (_caso, cambios, ancho, alto, esperado) => {
+    expect(encuadreRuta(despacho({ ltA: -17.4, lgA: -66.1, ltB: -17.3, lgB: -66.2, ...cambios }), ancho, alto, 150)).toEqual(esperado);
   });
 
   test.each([

@@ -173,6 +173,18 @@ export function limitesDeDosPuntos(d: DespachoModel): [[number, number], [number
   ];
 }
 
+/**
+ * The route's frame for a map box of `ancho` × `alto` with `margen` on each
+ * side, or undefined when the camera must stay: a box that cannot hold the
+ * margins (a page hidden under another is 0 × 0) gives Leaflet a negative
+ * scale and a NaN centre, and so does a corner that is no number.
+ */
+export function encuadreRuta(d: DespachoModel, ancho: number, alto: number, margen: number): [[number, number], [number, number]] | undefined {
+  if (!(ancho > 2 * margen && alto > 2 * margen)) return undefined;
+  const limites = limitesDeDosPuntos(d);
+  return limites.flat().every(Number.isFinite) ? limites : undefined;
+}
+
 /** "lt" and "lg" of a position event read through their text; undefined for anything else. */
 export function leerPosicion(datos: unknown): { lat: number; lng: number } | undefined {
   if (!esObjetoJson(datos)) return undefined;
