@@ -17,11 +17,10 @@ import { textoDe } from '../../utils/valores';
 import { verificarSession } from '../../utils/verificar_sesion';
 import { CostoSucursalCard } from '../../vistas/costo_sucursal_card';
 import { urlAsset } from '../../vistas/imagen';
-import { MenuLateral } from '../../vistas/menu_lateral';
 import { useNavegador } from '../../vistas/pila_navegacion';
 import { VeloEspera } from '../../vistas/velo_espera';
 import { abrirCajeroDetalle as pushCajeroDetalle } from '../mensajes/abrir_chats_compra';
-import { BarraPestanas, CabeceraEscritorio, ClienteNoAutorizado, ListaPorDia, usePestanaYDia } from './escritorio_por_dia';
+import { BarraPestanas, ClienteNoAutorizado, ListaPorDia, MarcoEscritorio, usePestanaYDia } from './escritorio_por_dia';
 
 export { TEXTO_CLIENTE_NO_AUTORIZADO } from './escritorio_por_dia';
 export const IMAGEN_LISTA_VACIA = 'assets/icon_.png';
@@ -121,34 +120,34 @@ function EscritorioCajero({ prefs }: { prefs: PreferenciasService }): ReactEleme
   const titulo = PESTANAS[tab] ?? PESTANAS[0];
 
   return (
-    <>
-      <MenuLateral idContenido={idContenido} />
-      <div className="ion-page" id={idContenido}>
-        <CabeceraEscritorio idContenido={idContenido} titulo={titulo}>
-          {optimizado ? (
-            <IonButton aria-label="Optimizado" style={{ '--background': '#4CAF50', '--color': '#ffffff' }} fill="solid">
-              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-            </IonButton>
-          ) : (
-            <IonButton aria-label="Optimizar" style={{ '--background': '#F44336', '--color': '#ffffff' }} fill="solid" onClick={() => void marcarOptimizado()}>
-              <IonIcon slot="icon-only" icon={bed} aria-hidden="true" />
-            </IonButton>
-          )}
-        </CabeceraEscritorio>
-        <ListaPorDia
-          dia={dia}
-          lista={lista}
-          recargar={cargar}
-          alElegirDia={() => void _recargarRegistrosCajero()}
-          enLinea={enLinea}
-          vacia={<ImagenSinPedidos />}
-          etiqueta="Solicitudes"
-          clave={(p) => textoDe(p.idCompra)}
-          fila={(p) => <CostoSucursalCard pedido={p} vistaCajero alTocar={abrirCajeroDetalle} preferencias={prefs} />}
-        />
-        <BarraPestanas nombres={PESTANAS} iconos={ICONOS_PESTANAS} activa={tab} clase="pestania-escritorio" alElegir={_cambiarPestanaRegistros} />
-        {ocupado ? <VeloEspera etiqueta="Cargando" /> : null}
-      </div>
-    </>
+    <MarcoEscritorio
+      idContenido={idContenido}
+      titulo={titulo}
+      botones={
+        optimizado ? (
+          <IonButton aria-label="Optimizado" style={{ '--background': '#4CAF50', '--color': '#ffffff' }} fill="solid">
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+          </IonButton>
+        ) : (
+          <IonButton aria-label="Optimizar" style={{ '--background': '#F44336', '--color': '#ffffff' }} fill="solid" onClick={() => void marcarOptimizado()}>
+            <IonIcon slot="icon-only" icon={bed} aria-hidden="true" />
+          </IonButton>
+        )
+      }
+    >
+      <ListaPorDia
+        dia={dia}
+        lista={lista}
+        recargar={cargar}
+        alElegirDia={() => void _recargarRegistrosCajero()}
+        enLinea={enLinea}
+        vacia={<ImagenSinPedidos />}
+        etiqueta="Solicitudes"
+        clave={(p) => textoDe(p.idCompra)}
+        fila={(p) => <CostoSucursalCard pedido={p} vistaCajero alTocar={abrirCajeroDetalle} preferencias={prefs} />}
+      />
+      <BarraPestanas nombres={PESTANAS} iconos={ICONOS_PESTANAS} activa={tab} clase="pestania-escritorio" alElegir={_cambiarPestanaRegistros} />
+      {ocupado ? <VeloEspera etiqueta="Cargando" /> : null}
+    </MarcoEscritorio>
   );
 }

@@ -6,7 +6,7 @@ import { useRef, useState, type MutableRefObject, type ReactElement, type ReactN
 import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonRippleEffect, IonTitle, IonToolbar } from '@ionic/react';
 import { ConexionBanner, type BanderaEnLinea } from '../../vistas/banner_conexion';
 import { CargandoLista, RecargaAlDeslizar } from '../../vistas/lista_editable';
-import { idMenuLateral } from '../../vistas/menu_lateral';
+import { idMenuLateral, MenuLateral } from '../../vistas/menu_lateral';
 import { CalendarioDias, type FormatoCalendario } from './calendario_dias';
 import { textoFecha } from './fechas_compras';
 
@@ -48,17 +48,33 @@ export function usePestanaYDia(): PestanaYDia {
   return { tab, seleccionado, enfocado, formato, setEnfocado, setFormato, actual, fijar };
 }
 
-export function CabeceraEscritorio({ idContenido, titulo, children }: { idContenido: string; titulo: string; children: ReactNode }): ReactElement {
+export interface PropsMarcoEscritorio {
+  /** The page's own id, which the side menu names as its content. */
+  idContenido: string;
+  titulo: string;
+  /** The header's buttons on the right. */
+  botones: ReactNode;
+  children: ReactNode;
+}
+
+/** The side menu and the page under a header that opens it. */
+export function MarcoEscritorio({ idContenido, titulo, botones, children }: PropsMarcoEscritorio): ReactElement {
   return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonMenuButton menu={idMenuLateral(idContenido)} aria-label="Abrir menú" />
-        </IonButtons>
-        <IonTitle>{titulo}</IonTitle>
-        <IonButtons slot="end">{children}</IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <>
+      <MenuLateral idContenido={idContenido} />
+      <div className="ion-page" id={idContenido}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={idMenuLateral(idContenido)} aria-label="Abrir menú" />
+            </IonButtons>
+            <IonTitle>{titulo}</IonTitle>
+            <IonButtons slot="end">{botones}</IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        {children}
+      </div>
+    </>
   );
 }
 

@@ -28,11 +28,10 @@ import { verificarSession } from '../../utils/verificar_sesion';
 import { BotonPanico } from '../../vistas/boton_panico';
 import { mostrarConfirmacion, mostrarResultado } from '../../vistas/dialogos';
 import { urlAsset } from '../../vistas/imagen';
-import { MenuLateral } from '../../vistas/menu_lateral';
 import { useNavegador } from '../../vistas/pila_navegacion';
 import { preguntarUrgente } from '../../vistas/pregunta_urgente';
 import { tarjetaCargando } from '../../vistas/tarjetas';
-import { BarraPestanas, CabeceraEscritorio, ClienteNoAutorizado, ListaPorDia, usePestanaYDia } from '../compras/escritorio_por_dia';
+import { BarraPestanas, ClienteNoAutorizado, ListaPorDia, MarcoEscritorio, usePestanaYDia } from '../compras/escritorio_por_dia';
 import { secuencia1010 } from './alerta_1010';
 import { abrirCalificarDespacho } from './abrir_calificar_despacho';
 import { abrirSeguimientoDespacho } from './abrir_seguimiento';
@@ -256,59 +255,59 @@ function TrabajoDespachador({ prefs, perfil }: { prefs: PreferenciasService; per
   const titulo = PESTANAS[tab] ?? PESTANAS[0];
 
   return (
-    <>
-      <MenuLateral idContenido={idContenido} />
-      <div className="ion-page" id={idContenido}>
-        <CabeceraEscritorio idContenido={idContenido} titulo={titulo}>
-          <IonButton
-            className="interruptor-rastreo"
-            aria-label={rastreando ? 'Detener rastreo' : 'Iniciar rastreo'}
-            data-rastreo={rastreando ? 'encendido' : 'apagado'}
-            style={{ '--background': rastreando ? '#4CAF50' : '#F44336', '--color': '#ffffff' }}
-            fill="solid"
-            onClick={() => void _cambiarRastreo(!rastreando)}
-          >
-            <IonIcon slot="icon-only" icon={rastreando ? bicycle : bed} aria-hidden="true" />
-          </IonButton>
-        </CabeceraEscritorio>
-        <ListaPorDia
-          dia={dia}
-          lista={lista}
-          recargar={refrescar}
-          alElegirDia={() => void _recargar()}
-          enLinea={enLinea}
-          margenInferior={conPanico ? 80 : 0}
-          vacia={
-            <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0' }}>
-              <img
-                className="imagen-sin-solicitudes"
-                src={urlAsset(imagenListaVacia(rastreando, tab))}
-                data-imagen={imagenListaVacia(rastreando, tab)}
-                alt="Sin solicitudes"
-                style={{ width: 300, maxWidth: '100%' }}
-              />
-            </div>
-          }
-          etiqueta={titulo}
-          clave={(d) => formaTexto(d.id_despacho)}
-          fila={(d) => <SolicitudDespachoCard despacho={d} alTocar={_alTocarSolicitud} alDeslizar={(x) => void _postular(x)} />}
-        />
-        <BarraPestanas nombres={PESTANAS} iconos={ICONOS_PESTANAS} activa={tab} clase="pestania-despacho" alElegir={_cambiarPestanaDespachos} />
-        {conPanico ? (
-          <div style={{ position: 'absolute', right: 16, bottom: 76, zIndex: 15 }}>
-            <BotonPanico alPresionar={() => void _enviarAlerta1010()} />
+    <MarcoEscritorio
+      idContenido={idContenido}
+      titulo={titulo}
+      botones={
+        <IonButton
+          className="interruptor-rastreo"
+          aria-label={rastreando ? 'Detener rastreo' : 'Iniciar rastreo'}
+          data-rastreo={rastreando ? 'encendido' : 'apagado'}
+          style={{ '--background': rastreando ? '#4CAF50' : '#F44336', '--color': '#ffffff' }}
+          fill="solid"
+          onClick={() => void _cambiarRastreo(!rastreando)}
+        >
+          <IonIcon slot="icon-only" icon={rastreando ? bicycle : bed} aria-hidden="true" />
+        </IonButton>
+      }
+    >
+      <ListaPorDia
+        dia={dia}
+        lista={lista}
+        recargar={refrescar}
+        alElegirDia={() => void _recargar()}
+        enLinea={enLinea}
+        margenInferior={conPanico ? 80 : 0}
+        vacia={
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0' }}>
+            <img
+              className="imagen-sin-solicitudes"
+              src={urlAsset(imagenListaVacia(rastreando, tab))}
+              data-imagen={imagenListaVacia(rastreando, tab)}
+              alt="Sin solicitudes"
+              style={{ width: 300, maxWidth: '100%' }}
+            />
           </div>
-        ) : null}
-        {ocupado ? (
-          <div
-            className="velo-procesando"
-            aria-busy="true"
-            style={{ position: 'absolute', inset: 0, zIndex: 30, background: 'rgba(0, 0, 0, 0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            {tarjetaCargando('Procesando...')}
-          </div>
-        ) : null}
-      </div>
-    </>
+        }
+        etiqueta={titulo}
+        clave={(d) => formaTexto(d.id_despacho)}
+        fila={(d) => <SolicitudDespachoCard despacho={d} alTocar={_alTocarSolicitud} alDeslizar={(x) => void _postular(x)} />}
+      />
+      <BarraPestanas nombres={PESTANAS} iconos={ICONOS_PESTANAS} activa={tab} clase="pestania-despacho" alElegir={_cambiarPestanaDespachos} />
+      {conPanico ? (
+        <div style={{ position: 'absolute', right: 16, bottom: 76, zIndex: 15 }}>
+          <BotonPanico alPresionar={() => void _enviarAlerta1010()} />
+        </div>
+      ) : null}
+      {ocupado ? (
+        <div
+          className="velo-procesando"
+          aria-busy="true"
+          style={{ position: 'absolute', inset: 0, zIndex: 30, background: 'rgba(0, 0, 0, 0.4)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {tarjetaCargando('Procesando...')}
+        </div>
+      ) : null}
+    </MarcoEscritorio>
   );
 }
