@@ -283,3 +283,43 @@ test('"¡AUXILIO!" whose code cannot be fetched says the alert was not sent; a s
   expect(await peticiones('panic/client')).toEqual([]);
   await s.contexto.close();
 });
+
+test('the courier\'s work page fetches the alert\'s code ahead: with that code cut later, an alert still shows its dialog; a failed early fetch is tried again when an alert lands', async () => {
+  // The dialog's own chunk: the work page itself already holds the event reader.
+  const codigo = /\/assets\/dialogo_panico-[^/]*\.js$/;
+  const aviso = (s: Sesion, id: number, nombre: string) =>
+    postControl('socket/emitir', { idCliente: CONDUCTOR.idCliente, evento: 'l', datos: { t: 911, l: { lt: -17.39, lg: -66.15 }, de: { id, nombre }, msg: 'Ayuda' } }).then(() =>
+      dialogoLlamado(s.pagina, '🚨 Alerta de pánico').getByText(`${nombre}:`, { exact: false }).waitFor({ timeout: 20_000 }),
+    );
+
+  // Fetched ahead, then that code cut: the alert does not need it again.
+  const a = await nuevaSesion(navegador);
+  const vistos: string[] = [];
+  a.pagina.on('requestfinished', (r) => {
+    if (codigo.test(new URL(r.url()).pathname)) vistos.push(r.url());
+  });
+  await guardarSesion(a.contexto, CONDUCTOR);
+  await a.pagina.goto('/');
+  await tituloVisible(a.pagina, 'Solicitudes').waitFor();
+  await hasta(() => estadoSocket(CONDUCTOR.idCliente), (e) => e.sockets > 0);
+  await hasta(() => Promise.resolve(vistos.length), (n) => n > 0);
+  await a.pagina.route(codigo, (ruta) => ruta.abort('internetdisconnected'));
+  await aviso(a, 1001, NOMBRE_CLIENTE);
+  await a.contexto.close();
+
+  // The early fetch fails; the alert fetches again and shows.
+  const b = await nuevaSesion(navegador);
+  const cortados: string[] = [];
+  await b.pagina.route(codigo, async (ruta) => {
+    cortados.push(ruta.request().url());
+    await ruta.abort('internetdisconnected');
+  });
+  await guardarSesion(b.contexto, CONDUCTOR);
+  await b.pagina.goto('/');
+  await tituloVisible(b.pagina, 'Solicitudes').waitFor();
+  await hasta(() => estadoSocket(CONDUCTOR.idCliente), (e) => e.sockets > 0);
+  await hasta(() => Promise.resolve(cortados.length), (n) => n > 0);
+  await b.pagina.unroute(codigo);
+  await aviso(b, 1002, 'Beatriz Quispe Mamani');
+  await b.contexto.close();
+});

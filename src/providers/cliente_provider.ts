@@ -305,6 +305,7 @@ export class ClienteProvider {
         this._suscripcionPanico = instanciaConexion().panic$.subscribe((evento) => {
           void this.procesarAlertaPanico(pantallaEnCima() ?? pantalla, evento);
         });
+        this.prepararRecepcionPanico();
       })
       .catch((e: unknown) => {
         this._suscripcionPanico = undefined;
@@ -314,18 +315,31 @@ export class ClienteProvider {
 
   /** One panic event: notification, alarm, snack bar, dialog and map; never fails. */
   procesarAlertaPanico(pantalla: Contexto, evento: unknown): Promise<void> {
-    // The dialog and its outputs load with the first alert.
-    this._recepcionPanico ??= Promise.all([import('./recepcion_panico'), import('../vistas/dialogo_panico')]).then(
+    // A load that failed earlier (at subscription, say) is tried again here, once more if need be.
+    return this._cargarRecepcion()
+      .catch(() => this._cargarRecepcion())
+      .then(
+        (r) => r.procesarAlertaPanico(pantalla, evento),
+        (e: unknown) => log('[PANICO] error: ' + textoFallo(e) + '  payload=' + textoLog(evento)),
+      );
+  }
+
+  /** Fetches the reception's code ahead, so an alert shows even if the network fails when it lands. */
+  prepararRecepcionPanico(): void {
+    this._cargarRecepcion().catch((e: unknown) => log('[PANICO] error: ' + textoFallo(e)));
+  }
+
+  /** The dialog and its outputs, loaded once; a failed load is forgotten so the next call fetches again. */
+  private _cargarRecepcion(): Promise<RecepcionPanico> {
+    if (this._recepcionPanico) return this._recepcionPanico;
+    const recepcion = Promise.all([import('./recepcion_panico'), import('../vistas/dialogo_panico')]).then(
       ([{ RecepcionPanico }, { salidasPanicoApp }]) => new RecepcionPanico(salidasPanicoApp()),
     );
-    const recepcion = this._recepcionPanico;
-    return recepcion.then(
-      (r) => r.procesarAlertaPanico(pantalla, evento),
-      (e: unknown) => {
-        if (this._recepcionPanico === recepcion) this._recepcionPanico = undefined;
-        log('[PANICO] error: ' + textoFallo(e) + '  payload=' + textoLog(evento));
-      },
-    );
+    this._recepcionPanico = recepcion;
+    recepcion.catch(() => {
+      if (this._recepcionPanico === recepcion) this._recepcionPanico = undefined;
+    });
+    return recepcion;
   }
 
   /** Tests only: reception with outputs of the test's own. */

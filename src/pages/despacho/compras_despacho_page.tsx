@@ -227,6 +227,7 @@ function TrabajoDespachador({ prefs, perfil }: { prefs: PreferenciasService; per
   useEffect(() => {
     void refrescar();
     const panico = instanciaConexion().panic$.subscribe((e) => _alRecibirPanico(e, contexto));
+    ClienteProvider.instancia().prepararRecepcionPanico();
     push.contexto = contexto;
     void actualizarToken().then(() => {
       if (contexto.montada()) verificarSession(contexto);
