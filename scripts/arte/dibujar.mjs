@@ -22,6 +22,7 @@ const DIBUJOS = [
   ['notificacion.svg', 'screen/notificacion.png', 440, 400],
   ['ingreso_1.svg', 'pool/ingreso_1.png', 200, 200],
   ['compras.svg', 'screen/compras.png', 240, 240],
+  ['ofline.svg', 'screen/ofline.png', 440, 400],
 ];
 
 // Pictures named on the command line are drawn alone: node scripts/arte/dibujar.mjs pool/ingreso_1.png
