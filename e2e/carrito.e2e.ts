@@ -145,7 +145,7 @@ test('by card: invoice data first, then the bank code, then the follow-up page',
   expect(debitos).toHaveLength(1);
   // The bank's code is typed in capitals: the keyboard starts in them, and what is typed shows in them.
   expect(await otp.getByLabel('Código OTP').getAttribute('autocapitalize')).toBe('characters');
-  await otp.getByLabel('Código OTP').pressSequentially('ab1');
+  await otp.getByLabel('Código OTP').pressSequentially('ab1', { delay: 60 });
   await expect.poll(() => otp.getByLabel('Código OTP').inputValue()).toBe('AB1');
   await otp.getByLabel('Código OTP').fill('12');
   await otp.getByRole('button', { name: 'VERIFICAR' }).click();

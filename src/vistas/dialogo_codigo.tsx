@@ -79,16 +79,22 @@ function VistaDialogoCodigo(p: PropsVista): ReactElement {
         ref={campo}
         {...decoracion}
         className={`${decoracion.className} ${error ? 'ion-invalid ion-touched' : 'ion-valid'}`}
-        value={valor}
         maxlength={p.maximo}
         autocapitalize="characters"
         autocomplete="off"
         errorText={error}
         onIonInput={(ev) => {
+          // The field keeps its own text (a render behind a fast typist must not
+          // write an older value back); capitals go straight into the native input.
           const t = (ev.detail.value ?? '').toUpperCase();
-          setValor(t);
-          // The typed text shows in capitals at once.
+          const nativo = ev.detail.event?.target;
+          if (nativo instanceof HTMLInputElement && nativo.value !== t) {
+            const { selectionStart, selectionEnd } = nativo;
+            nativo.value = t;
+            nativo.setSelectionRange(selectionStart, selectionEnd);
+          }
           ev.target.value = t;
+          setValor(t);
         }}
       />
       {p.pie}
