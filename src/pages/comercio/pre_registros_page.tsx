@@ -11,6 +11,7 @@ import { navegador } from '../../utils/navegacion';
 import { BarraVolver } from '../../vistas/barra_volver';
 import { CargandoLista as CargandoVista, ImagenListaVacia } from '../../vistas/lista_editable';
 import { cargaDiferida } from '../../vistas/pagina_diferida';
+import { TarjetaLugar } from '../../vistas/sucursal_item';
 import { tarjetaCargando } from '../../vistas/tarjetas';
 import { textoDe } from '../../utils/valores';
 
@@ -24,35 +25,13 @@ const PreRegistroDetallePage = cargaDiferida(
 
 export function PreRegistroCard({ registro, alAbrir }: { registro: AgenciaModel; alAbrir: (r: AgenciaModel) => void }): ReactElement {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="ion-activatable"
-      onClick={() => alAbrir(registro)}
-      onKeyDown={(ev) => {
-        if (ev.key === 'Enter' || ev.key === ' ') alAbrir(registro);
-      }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: 110,
-        borderRadius: 10,
-        background: '#ffffff',
-        boxShadow: '0 1px 5px rgba(0,0,0,0.2), 0 2px 2px rgba(0,0,0,0.14)',
-        margin: '5px 5px',
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ flex: 1, margin: '5px 0 0 10px', display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ fontSize: 9 }}>Agencia:</span>
-        <span style={{ fontSize: 13, fontWeight: 'bold' }}>{registro.agencia}</span>
-        <div style={{ height: 4 }} />
-        <span style={{ fontSize: 9 }}>Direccion:</span>
-        <span style={{ fontSize: 13, fontWeight: 'bold' }}>{registro.direccion ?? ''}</span>
-      </div>
-      <IonIcon icon={chevronForwardCircle} style={{ color: '#0067CE', fontSize: 24 }} aria-hidden="true" />
-      <div style={{ width: 10 }} />
-    </div>
+    <TarjetaLugar
+      titulo="Agencia:"
+      nombre={registro.agencia}
+      direccion={registro.direccion ?? ''}
+      icono={chevronForwardCircle}
+      alTocar={() => alAbrir(registro)}
+    />
   );
 }
 
