@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { colorAzulMarca } from '../utils/rutinas';
-import { decoracionBusqueda } from './campos';
+import { decoracionBusqueda, type DecoracionCampo } from './campos';
 import { IonInput } from './ionic/ion_input';
 
 /** The pin's tip marks the map's centre; taps go through to the map. */
@@ -20,15 +20,27 @@ export function PinCentroMapa({ clase }: { clase?: string }): ReactElement {
   );
 }
 
-/** A read-only search field: a tap opens the page's own search. */
-export function BusquedaSobreMapa({ clase, etiqueta, valor, alTocar }: { clase: string; etiqueta: string; valor: string; alTocar: () => void }): ReactElement {
+/** A read-only search field: a tap opens the page's own search; `decorar` swaps the search look for another field look. */
+export function BusquedaSobreMapa({
+  clase,
+  etiqueta,
+  valor,
+  alTocar,
+  decorar = decoracionBusqueda,
+}: {
+  clase: string;
+  etiqueta: string;
+  valor: string;
+  alTocar: () => void;
+  decorar?: (etiqueta: string) => DecoracionCampo;
+}): ReactElement {
   return (
     <div
       className={clase}
       style={{ position: 'absolute', top: 10, left: 10, right: 10, zIndex: 1001, background: '#FFFFFF', borderRadius: 10, padding: '0 10px', boxShadow: '0 2px 4px rgba(0,0,0,0.2)' }}
       onClick={alTocar}
     >
-      <IonInput {...decoracionBusqueda(etiqueta)} readonly value={valor} />
+      <IonInput {...decorar(etiqueta)} readonly value={valor} />
     </div>
   );
 }

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Map as MapaLeaflet } from 'leaflet';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon } from '@ionic/react';
-import { call, checkmark, location, navigate, search } from 'ionicons/icons';
+import { call, checkmark, navigate, search } from 'ionicons/icons';
 import type { AgenciaModel } from '../../models/agencia_model';
 import { UrbeModel } from '../../models/urbe_model';
 import { AgenciaProvider } from '../../providers/agencia_provider';
@@ -20,12 +20,12 @@ import { TEXTO_CONEXION } from '../../utils/peticion';
 import { colorAzulMarca } from '../../utils/rutinas';
 import { realDeTexto, textoDe } from '../../utils/valores';
 import { BarraVolver } from '../../vistas/barra_volver';
-import { decoracionCampo } from '../../vistas/campos';
+import { decoracionCampo, type DecoracionCampo } from '../../vistas/campos';
 import { abrirDialogo, mostrarConfirmacion, mostrarDialogo, mostrarResultado, type DialogoAbierto } from '../../vistas/dialogos';
-import { IonInput } from '../../vistas/ionic/ion_input';
 import { LugaresCercanosSheet } from '../../vistas/lugares_cercanos_sheet';
 import { Mapa } from '../../vistas/mapa';
 import { useNavegador } from '../../vistas/pila_navegacion';
+import { BusquedaSobreMapa, PinCentroMapa } from '../../vistas/sobre_mapa';
 import { VeloEspera } from '../../vistas/velo_espera';
 
 export const ETIQUETA_BUSCAR_AQUI = 'Buscar aquí';
@@ -47,6 +47,11 @@ interface Camara {
 function numeroDe(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   return realDeTexto(textoDe(v));
+}
+
+// This page's search field keeps the ordinary field look (blue label).
+function decorarBusqueda(etiqueta: string): DecoracionCampo {
+  return decoracionCampo(etiqueta, <IonIcon icon={search} style={{ color: colorAzulMarca.css }} aria-hidden="true" />);
 }
 
 function ocultarTeclado(): void {
@@ -248,8 +253,6 @@ export function PreRegistroDetallePage({ agencia }: { agencia: AgenciaModel }): 
     if (!abierta && contexto.montada()) log('_llamarContacto error: ', new Error(`Could not launch ${direccion}`));
   };
 
-  const campoBusqueda = decoracionCampo(ETIQUETA_BUSCAR_AQUI, <IonIcon icon={search} style={{ color: colorAzulMarca.css }} aria-hidden="true" />);
-
   return (
     <>
       <IonHeader>
@@ -273,20 +276,8 @@ export function PreRegistroDetallePage({ agencia }: { agencia: AgenciaModel }): 
             alCrear={(m) => mapaListo.resolver(m)}
             alMover={_alMoverMapaComercio}
           />
-          <div
-            className="pre-registro-centro"
-            aria-hidden="true"
-            style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)', zIndex: 1000, pointerEvents: 'none', lineHeight: 0 }}
-          >
-            <IonIcon icon={location} style={{ fontSize: 30, color: colorAzulMarca.css }} aria-hidden="true" />
-          </div>
-          <div
-            className="pre-registro-busqueda"
-            style={{ position: 'absolute', top: 10, left: 10, right: 10, zIndex: 1001, background: '#FFFFFF', borderRadius: 10, padding: '0 10px', boxShadow: '0 2px 4px rgba(0,0,0,0.2)' }}
-            onClick={_abrirBusquedaLugar}
-          >
-            <IonInput {...campoBusqueda} readonly value={busqueda} />
-          </div>
+          <PinCentroMapa clase="pre-registro-centro" />
+          <BusquedaSobreMapa clase="pre-registro-busqueda" etiqueta={ETIQUETA_BUSCAR_AQUI} valor={busqueda} alTocar={_abrirBusquedaLugar} decorar={decorarBusqueda} />
           <button
             type="button"
             aria-label="Verificar zona"
