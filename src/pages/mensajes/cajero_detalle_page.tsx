@@ -43,11 +43,9 @@ import {
   type PantallaCompra,
 } from '../compras/acciones_compra';
 import { BurbujaChatCajero } from './burbuja_chat_cajero';
-import { BotonSalto, CuerpoChat, useChatCompra, type ChatCompraPagina } from './chat_compra_comun';
+import { BotonSalto, CuerpoChat, EntradaChatCompra, useChatCompra, type ChatCompraPagina } from './chat_compra_comun';
 import { accionesBarraCajero } from './controles_chat';
 import { leerPresupuesto, mensajeDeCosto, mensajeDelDispositivo } from './envio_chat_compra';
-import { FilaEntradaChat } from './fila_entrada_chat';
-import { GrabadorAudio, ORIGEN_COMPRA } from './grabador_audio';
 import { confirmarCancelacion, LineasCompra, NoAutorizado, usePantallaCompra, VeloCompra } from './partes_compra';
 
 export const SUGERENCIA_CAJERO = 'Se breve, agiliza el proceso. =)';
@@ -361,15 +359,7 @@ export function CajeroDetallePage({ pedido }: PropsCajeroDetalle): ReactElement 
       {noAutorizado ? null : (
         <IonFooter className="ion-no-border">
           {controles.inferior === 'entrada' ? (
-            <FilaEntradaChat
-              texto={chat.texto}
-              alCambiarTexto={chat.cambiarTexto}
-              sugerencia={SUGERENCIA_CAJERO}
-              alCamara={() => void chat._subirFoto(0)}
-              alGaleria={() => void chat._subirFoto(1)}
-              alEnviar={chat._enviarTexto}
-              grabador={<GrabadorAudio origen={ORIGEN_COMPRA} onIniciar={chat._alIniciarGrabacion} onTerminar={chat._alTerminarGrabacion} onEnviar={chat._enviarNotaVoz} />}
-            />
+            <EntradaChatCompra chat={chat} sugerencia={SUGERENCIA_CAJERO} />
           ) : (
             <div style={{ padding: '8px 16px' }}>
               {controles.inferior === 'generar'

@@ -30,10 +30,8 @@ import {
   type PantallaCompra,
 } from '../compras/acciones_compra';
 import { BurbujaChatCliente } from './burbuja_chat_cliente';
-import { CuerpoChat, TEXTO_SUBIENDO, useChatCompra } from './chat_compra_comun';
+import { CuerpoChat, EntradaChatCompra, TEXTO_SUBIENDO, useChatCompra } from './chat_compra_comun';
 import { accionesBarraCliente } from './controles_chat';
-import { FilaEntradaChat } from './fila_entrada_chat';
-import { GrabadorAudio, ORIGEN_COMPRA } from './grabador_audio';
 import { confirmarCancelacion, LineasCompra, NoAutorizado, usePantallaCompra, VeloCompra } from './partes_compra';
 
 export const SUGERENCIA_CLIENTE = 'Tienes una receta? Toma una foto.';
@@ -126,16 +124,7 @@ export function ChatClientePage({ pedido }: PropsChatCliente): ReactElement {
       {noAutorizado ? null : (
         <IonFooter className="ion-no-border">
           {controles.inferior === 'entrada' ? (
-            <FilaEntradaChat
-              texto={chat.texto}
-              alCambiarTexto={chat.cambiarTexto}
-              sugerencia={SUGERENCIA_CLIENTE}
-              alCamara={() => void chat._subirFoto(0)}
-              alGaleria={() => void chat._subirFoto(1)}
-              alEnviar={chat._enviarTexto}
-              color={colorAzulMarca.css}
-              grabador={<GrabadorAudio origen={ORIGEN_COMPRA} onIniciar={chat._alIniciarGrabacion} onTerminar={chat._alTerminarGrabacion} onEnviar={chat._enviarNotaVoz} />}
-            />
+            <EntradaChatCompra chat={chat} sugerencia={SUGERENCIA_CLIENTE} color={colorAzulMarca.css} />
           ) : (
             <div style={{ padding: '8px 16px' }}>
               {controles.inferior === 'ver'

@@ -23,6 +23,8 @@ import { rutaAdjunto } from './adjuntos_chat';
 import { BarraPorcentaje } from './barra_porcentaje';
 import type { Reintento } from './burbuja_comun';
 import { aplicarTarjetasCosto, type VistaCompra } from './burbujas_compra';
+import { FilaEntradaChat } from './fila_entrada_chat';
+import { GrabadorAudio, ORIGEN_COMPRA } from './grabador_audio';
 import { duracionSubidaAudio, duracionSubidaFoto, extensionFoto, faltanMensajes, mensajeDelDispositivo, mensajeDeTexto } from './envio_chat_compra';
 import type { PantallaCompra } from '../compras/acciones_compra';
 
@@ -297,5 +299,21 @@ export function BotonSalto({ chat }: { chat: ChatCompraPagina }): ReactElement |
     >
       <IonIcon icon={chevronDown} aria-hidden="true" />
     </button>
+  );
+}
+
+/** The input row of both purchase chats: text, camera, gallery and the voice-note recorder. */
+export function EntradaChatCompra({ chat, sugerencia, color }: { chat: ChatCompraPagina; sugerencia: string; color?: string }): ReactElement {
+  return (
+    <FilaEntradaChat
+      texto={chat.texto}
+      alCambiarTexto={chat.cambiarTexto}
+      sugerencia={sugerencia}
+      alCamara={() => void chat._subirFoto(0)}
+      alGaleria={() => void chat._subirFoto(1)}
+      alEnviar={chat._enviarTexto}
+      color={color}
+      grabador={<GrabadorAudio origen={ORIGEN_COMPRA} onIniciar={chat._alIniciarGrabacion} onTerminar={chat._alTerminarGrabacion} onEnviar={chat._enviarNotaVoz} />}
+    />
   );
 }
