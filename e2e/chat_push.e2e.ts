@@ -229,9 +229,10 @@ test('desde el inicio, la notificación tocada de un cliente abre el chat de la 
   const { contexto, pagina } = await abrirInicio();
   const chat = JSON.stringify({ id_chat: 1, id_compra: 5001, id_cliente_envia: 2001, id_cliente_recibe: 1001, envia: 2, tipo: 1, estado: 1, mensaje: 'Hola' });
   await postControl('push/enviar', { idCliente: '1001', data: { PUSH: '1', chat }, notification: { title: 'Sucursal Centro', body: 'Hola' }, abierta: true });
-  await cima(pagina).getByRole('button', { name: 'Cuarto de pollo broaster' }).waitFor({ timeout: 15_000 });
-  expect(await paginasEnPila(pagina)).toHaveLength(2);
-  await cima(pagina).getByRole('button', { name: 'Volver' }).click();
+  // The home lists this product among its featured ones, so only the stack tells the chat has opened.
+  await expect.poll(() => paginasEnPila(pagina), { timeout: 15_000 }).toHaveLength(2);
+  await cima(pagina).last().getByRole('button', { name: 'Cuarto de pollo broaster' }).waitFor();
+  await cima(pagina).last().getByRole('button', { name: 'Volver' }).click();
   await inicioCliente(pagina).waitFor();
   expect(await paginasEnPila(pagina)).toHaveLength(1);
   await contexto.close();
