@@ -71,4 +71,18 @@ describe('imagenDesdeUrl', () => {
     fireEvent.error(img);
     expect(container.querySelector('img')!.getAttribute('src')).toBe(VACIA);
   });
+
+  test.each<[string, 'load' | 'error', string]>([
+    ['loads', 'load', 'lista'],
+    ['fails', 'error', 'fallo'],
+  ])('a light network picture that %s only marks its box, over the placeholder background', (_caso, evento, clase) => {
+    const { raiz, fuentes, container } = pintar(URL_RED, { ligera: true });
+    expect(fuentes).toEqual([URL_RED]);
+    expect(raiz.style.backgroundImage).toContain(VACIA);
+    const img = container.querySelector('img')!;
+    if (evento === 'load') fireEvent.load(img);
+    else fireEvent.error(img);
+    expect(raiz.className).toBe(`imagen-red-ligera ${clase}`);
+    expect(container.querySelector('img')).toBe(img);
+  });
 });

@@ -19,6 +19,8 @@ export interface OpcionesImagen {
   colorFondo?: Color | string;
   /** Shown in place of a missing picture; "S/N" shows the empty picture instead. */
   textoAlternativo?: string;
+  /** A network picture that fills its box and never draws its card again (cards of long lists). */
+  ligera?: boolean;
 }
 
 /** Address of a bundled asset: the part of the path from "assets/" on, under the app's base. */
@@ -72,6 +74,25 @@ function ImagenRed({ url, ancho }: { url: string; ancho?: number }): ReactElemen
   );
 }
 
+/**
+ * A network picture for cards that mount by the dozen while a list scrolls:
+ * the empty picture is the box's background, and the picture's load or
+ * failure only changes a class on the box instead of drawing the card again.
+ */
+function ImagenRedLigera({ url }: { url: string }): ReactElement {
+  return (
+    <div className="imagen-red-ligera" style={{ backgroundImage: `url("${URL_IMAGEN_VACIA}")` }}>
+      <img
+        src={url}
+        alt=""
+        decoding="async"
+        onLoad={(e) => e.currentTarget.parentElement?.classList.add('lista')}
+        onError={(e) => e.currentTarget.parentElement?.classList.add('fallo')}
+      />
+    </div>
+  );
+}
+
 export interface ImagenDesdeUrlProps extends OpcionesImagen {
   ruta: string;
 }
@@ -83,6 +104,7 @@ export function ImagenDesdeUrl({
   tamanoFuente = 30,
   colorFondo = colorBlanco,
   textoAlternativo = TEXTO_SIN_NOMBRE,
+  ligera = false,
 }: ImagenDesdeUrlProps): ReactElement {
   if (ruta.includes(MARCA_ASSETS)) {
     return <ImagenLocal key={ruta} src={urlAsset(ruta)} ancho={ancho} alto={alto} />;
@@ -107,6 +129,7 @@ export function ImagenDesdeUrl({
     return <ImagenLocal src={URL_IMAGEN_VACIA} ancho={ancho} alto={alto} />;
   }
   // The browser's cache keeps network pictures; a new address starts loading afresh.
+  if (ligera) return <ImagenRedLigera key={ruta} url={ruta} />;
   return <ImagenRed key={ruta} url={ruta} ancho={ancho} />;
 }
 

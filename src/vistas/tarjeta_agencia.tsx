@@ -1,8 +1,8 @@
 // The square agency card of the home's grids and carousels, the carousel
 // itself, and the grid of the main list, which mounts only the rows near the
-// screen, a row per frame, so that a town with a thousand agencies still
+// screen, a card per frame, so that a town with a thousand agencies still
 // scrolls smoothly on a slow phone.
-import { memo, useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type Ref } from 'react';
 import type { CatalogoModel } from '../models/catalogo_model';
 import { imagenDesdeUrl } from './imagen';
 import './tarjeta_agencia.css';
@@ -27,7 +27,7 @@ export const TarjetaAgencia = memo(function TarjetaAgencia({ agencia, alTocar }:
         if (ev.key === 'Enter' || ev.key === ' ') alTocar(agencia);
       }}
     >
-      <div className="tarjeta-agencia-imagen">{imagenDesdeUrl(agencia.img, { textoAlternativo: agencia.observacion, tamanoFuente: 12 })}</div>
+      <div className="tarjeta-agencia-imagen">{imagenDesdeUrl(agencia.img, { textoAlternativo: agencia.observacion, tamanoFuente: 12, ligera: true })}</div>
       <span className="linea-corta tarjeta-agencia-nombre">{agencia.agencia}</span>
       {agencia.abiero !== '1' ? <span className="cinta-cerrado">{TEXTO_CERRADO}</span> : null}
       {agencia.label !== '' ? <span className="etiqueta-agencia linea-corta">{agencia.label}</span> : null}
@@ -204,6 +204,12 @@ export function GridAgencias({ agencias, alTocar }: PropsGridAgencias): ReactEle
       observador?.disconnect();
     };
   }, []);
+
+  useLayoutEffect(() => {
+    // The cards just mounted are laid out here, in the task that mounted them,
+    // so that the next frame only paints: two short tasks instead of a long one.
+    caja.current?.getBoundingClientRect();
+  }, [montadas]);
 
   useEffect(() => {
     // A new list or width can move the visible rows.
