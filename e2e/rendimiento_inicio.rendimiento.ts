@@ -50,11 +50,12 @@ async function recorrerInicio(ultima: string): Promise<number[]> {
     const scroll = await desplazable(pagina);
     const alFinal = () => scroll.evaluate((s) => s.scrollTop + s.clientHeight >= s.scrollHeight - 2);
     while (!(await alFinal())) await arrastrar(cdp);
-    // The last agency of the list shows at the bottom.
-    await pagina.getByRole('button', { name: new RegExp('^' + ultima + '\\b') }).waitFor();
     await pagina.waitForTimeout(500);
+    const largas = await pagina.evaluate(() => (window as unknown as { tareasLargas: number[] }).tareasLargas);
+    // Only then is the last agency looked for: finding a button by its name walks the whole page, a long task of the check itself.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return await pagina.evaluate(() => (window as unknown as { tareasLargas: number[] }).tareasLargas);
+    await pagina.getByRole('button', { name: new RegExp('^' + ultima + '\\b') }).waitFor();
+    return largas;
   } finally {
     await contexto.close();
   }

@@ -1,7 +1,5 @@
 // npm test: installs what is missing, then type check, lint, unit tests,
-// build, the first-load budget and browser tests. Any failure ends the run non-zero.
-// The browser timing checks (`npm run rendimiento`) are not part of it yet: the
-// home's scroll still shows one task a little over its limit.
+// build, the first-load budget, browser tests and the browser timing checks. Any failure ends the run non-zero.
 import { asegurarChromium, asegurarPaquetes, construirApp, ejecutar } from './preparar.mjs';
 
 const inicio = Date.now();
@@ -13,4 +11,5 @@ ejecutar('node node_modules/vitest/vitest.mjs run --project logica --project vis
 construirApp();
 ejecutar('node scripts/carga_inicial.mjs');
 ejecutar('node node_modules/vitest/vitest.mjs run --project e2e');
+ejecutar('node node_modules/vitest/vitest.mjs run --project rendimiento');
 console.log(`\nTodo en orden (${Math.round((Date.now() - inicio) / 1000)} s).`);
