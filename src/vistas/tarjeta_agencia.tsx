@@ -155,6 +155,8 @@ export function GridAgencias({ agencias, alTocar }: PropsGridAgencias): ReactEle
   const medidas = useRef({ lado, filas, columnas, total: agencias.length, montadas });
   medidas.current = { lado, filas, columnas, total: agencias.length, montadas };
   const remedir = useRef<() => void>(() => undefined);
+  // A set of rows handed to React and not drawn yet: the next waits for it, so a busy frame never stacks several.
+  const sinDibujar = useRef(false);
 
   useEffect(() => {
     const el = caja.current;
@@ -165,6 +167,10 @@ export function GridAgencias({ agencias, alTocar }: PropsGridAgencias): ReactEle
     const medir = (): void => {
       pendiente = 0;
       if (!vivo) return;
+      if (sinDibujar.current) {
+        programar();
+        return;
+      }
       const w = el.clientWidth;
       if (w > 0) setAncho((previo) => (previo === w ? previo : w));
       const { lado: l, filas: f, columnas: c, total, montadas: m } = medidas.current;
@@ -178,6 +184,7 @@ export function GridAgencias({ agencias, alTocar }: PropsGridAgencias): ReactEle
       const siguientes = siguientesFilas(m, deseadas, [vd, vh], (fila) => Math.min(c, total - fila * c));
       if (mismas(siguientes, m)) return;
       medidas.current.montadas = siguientes;
+      sinDibujar.current = true;
       setMontadas(siguientes);
       // The rest comes in the next frames.
       programar();
@@ -206,6 +213,7 @@ export function GridAgencias({ agencias, alTocar }: PropsGridAgencias): ReactEle
   }, []);
 
   useLayoutEffect(() => {
+    sinDibujar.current = false;
     // The cards just mounted are laid out here, in the task that mounted them,
     // so that the next frame only paints: two short tasks instead of a long one.
     caja.current?.getBoundingClientRect();
