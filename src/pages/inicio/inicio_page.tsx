@@ -577,20 +577,23 @@ export function InicioPage(_props: PropsInicio): ReactElement {
           />
         </label>
       </div>
-      {carrusel(recomendados, s.tituloRecomendados, s.subtituloRecomendados, scrollRecomendados)}
-      {s.categorias.length > 0 ? (
-        <>
-          {encabezadoSeccion('Categorías', 'Filtrar por categoría')}
-          <div className="lista-categorias">{s.categorias.map(chip)}</div>
-        </>
-      ) : null}
-      {bloqueOfertas(0)}
-      {encabezadoSeccion('Mejor valorados', 'Las personas los aman')}
-      {_gridPrincipal(0)}
-      {bloqueOfertas(1)}
-      {carrusel(favoritos, 'Tus favoritos', 'Tu ordenas', scrollFavoritos)}
-      {encabezadoSeccion('Populares', 'Lo que a las personas les encanta.')}
-      {_gridPrincipal(1)}
+      {/* Above the long grid: skipped by style, layout and paint once scrolled off screen. */}
+      <div className="secciones-inicio">
+        {carrusel(recomendados, s.tituloRecomendados, s.subtituloRecomendados, scrollRecomendados)}
+        {s.categorias.length > 0 ? (
+          <>
+            {encabezadoSeccion('Categorías', 'Filtrar por categoría')}
+            <div className="lista-categorias">{s.categorias.map(chip)}</div>
+          </>
+        ) : null}
+        {bloqueOfertas(0)}
+        {encabezadoSeccion('Mejor valorados', 'Las personas los aman')}
+        {_gridPrincipal(0)}
+        {bloqueOfertas(1)}
+        {carrusel(favoritos, 'Tus favoritos', 'Tu ordenas', scrollFavoritos)}
+        {encabezadoSeccion('Populares', 'Lo que a las personas les encanta.')}
+        {_gridPrincipal(1)}
+      </div>
       {encabezadoSeccion('Principales', 'TERVO, para las personas que quieren más.')}
       {_gridPrincipal(2)}
       <div style={{ height: 80 }} />
