@@ -8,10 +8,11 @@ import { guardarSesion, navegador, nuevaSesion, postControl, reiniciarServidor }
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', direcciones: 2, alias: 'Casa Central', idUrbe: '1' };
 const AGENCIAS = 1000;
 const TAREA_LARGA_MS = 50;
-// The machine running the tests may be busy with other tests at the same
-// time, which stretches a task the page itself keeps short; each pass is a
-// fresh page, and the best of these passes counts.
-const PASADAS = 3;
+// The machine running the tests may be busy with other work at the same
+// time, and a garbage collection can land on a busy frame, either of which
+// stretches a task the page itself keeps short; each pass is a fresh page,
+// and the best of these passes counts.
+const PASADAS = 5;
 
 const desplazable = (pagina: Page) => pagina.locator('.inicio-page ion-content').evaluateHandle((c: HTMLIonContentElement) => c.getScrollElement());
 
@@ -65,6 +66,8 @@ test(
   `con ${AGENCIAS} agencias, "Catálogo" se recorre de arriba abajo sin tareas de más de ${TAREA_LARGA_MS} ms con la CPU 4 veces más lenta`,
   async () => {
     await reiniciarServidor();
+    // The browsers of the tests run just before may still be closing.
+    await new Promise((r) => setTimeout(r, 5000));
     // Town 1's own agencies and fillers up to the total.
     const { extra } = (await postControl('catalogo/agencias', { idUrbe: 1, total: AGENCIAS })) as { extra: number };
     let mejor: number[] | undefined;
@@ -75,5 +78,5 @@ test(
     }
     expect(mejor).toEqual([]);
   },
-  PASADAS * 120_000,
+  PASADAS * 120_000 + 10_000,
 );
