@@ -6,7 +6,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { dialogoLlamado, enviosDeLaPagina, guardarSesion, hasta, navegador, nuevaSesion, peticiones, postApi, postControl, reiniciarServidor, tituloVisible, urlBase, type Sesion } from './soporte';
+import { canalListo, dialogoLlamado, enviosDeLaPagina, guardarSesion, hasta, navegador, nuevaSesion, peticiones, postApi, postControl, reiniciarServidor, tituloVisible, urlBase, type Sesion } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', nombres: 'Ana María' };
 const CONDUCTOR = { idCliente: '3001', auth: '/AUTHCONDUCTOR/3001/TERVO/PRUEBA', perfil: '2', perfilCliente: '2', nombres: 'Luis Fernández' };
@@ -34,15 +34,6 @@ const pistasVivas = async (p: Page) => (await informe(p)).microfono!.pistasVivas
 beforeEach(async () => {
   await reiniciarServidor();
 });
-
-async function canalListo(idCliente: string): Promise<void> {
-  const canal = await hasta(
-    async () => (await (await fetch(`${urlBase()}/__control/push/canal?idCliente=${idCliente}`)).json()) as { sockets: number },
-    (c) => c.sockets > 0,
-    30_000,
-  );
-  expect(canal.sockets).toBeGreaterThan(0);
-}
 
 async function conMicrofono(cuenta: Record<string, string>): Promise<Sesion> {
   const sesion = await nuevaSesion(navegador());

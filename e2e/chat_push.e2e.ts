@@ -4,7 +4,7 @@
 // the order unread, reports it delivered and opens the purchase on a tap.
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { guardarSesion, guion, hasta, inicioCliente, navegador, nuevaSesion, paginasEnPila, peticiones, postApi, postControl, reiniciarServidor, tituloVisible, urlBase } from './soporte';
+import { canalListo, guardarSesion, guion, hasta, inicioCliente, navegador, nuevaSesion, paginasEnPila, peticiones, postApi, postControl, reiniciarServidor, tituloVisible } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', nombres: 'Ana María' };
 const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
@@ -23,16 +23,6 @@ const mostradas = (p: Page) => p.evaluate(() => window.__notificacionesMostradas
 beforeEach(async () => {
   await reiniciarServidor();
 });
-
-/** Waits until the account's device listens on the push channel with the token it reported. */
-async function canalListo(idCliente: string): Promise<void> {
-  const canal = await hasta(
-    async () => (await (await fetch(`${urlBase()}/__control/push/canal?idCliente=${idCliente}`)).json()) as { sockets: number },
-    (c) => c.sockets > 0,
-    30_000,
-  );
-  expect(canal.sockets).toBeGreaterThan(0);
-}
 
 async function abrirEscritorio() {
   const sesion = await nuevaSesion(navegador());

@@ -3,7 +3,7 @@
 // note sent to the cashier stored under "compra/" and played to its end.
 import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dialogoLlamado, guardarSesion, hasta, navegador, nuevaSesion, peticiones, reiniciarServidor, tituloVisible, urlBase, type Sesion } from './soporte';
+import { canalListo, dialogoLlamado, guardarSesion, hasta, navegador, nuevaSesion, peticiones, reiniciarServidor, tituloVisible, urlBase, type Sesion } from './soporte';
 
 const CLIENTE = { idCliente: '1001', auth: '/AUTHCLIENTE/1001/TERVO/PRUEBA', perfil: '0', perfilCliente: '0', nombres: 'Ana María' };
 const CAJERO = { idCliente: '2001', auth: '/AUTHCAJERO/2001/TERVO/PRUEBA', perfil: '1', perfilCliente: '1', nombres: 'Carlos Pérez' };
@@ -17,14 +17,6 @@ const almacen = async () => (await (await fetch(`${urlBase()}/__control/almacen`
 beforeEach(async () => {
   await reiniciarServidor();
 });
-
-async function canalListo(idCliente: string): Promise<void> {
-  await hasta(
-    async () => (await (await fetch(`${urlBase()}/__control/push/canal?idCliente=${idCliente}`)).json()) as { sockets: number },
-    (c) => c.sockets > 0,
-    30_000,
-  );
-}
 
 async function sesionDe(cuenta: Record<string, string>): Promise<Sesion> {
   const s = await nuevaSesion(navegador());

@@ -228,6 +228,16 @@ export async function hasta<T>(leer: () => Promise<T>, listo: (v: T) => boolean,
   }
 }
 
+/** Waits until the account's device listens on the push channel with the token it reported. */
+export async function canalListo(idCliente: string): Promise<void> {
+  const canal = await hasta(
+    async () => (await (await fetch(`${urlBase()}/__control/push/canal?idCliente=${idCliente}`)).json()) as { sockets: number },
+    (c) => c.sockets > 0,
+    30_000,
+  );
+  expect(canal.sockets).toBeGreaterThan(0);
+}
+
 /** A phone number no other scenario uses, in the form the phone field reports. */
 export function celularNuevo(): { nacional: string; internacional: string } {
   const nacional = '6' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
